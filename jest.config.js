@@ -1,0 +1,31 @@
+// Three projects: component tests under the app's own preset; services against real SQLite and
+// the local emulators under Node; and the browser journeys, which drive the exported web build
+// in Chromium one file at a time.
+const nodePreset = {
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/tests/ui/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/tests/setup/ui_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/ui_after_env.ts'],
+    },
+    {
+      displayName: 'node',
+      ...nodePreset,
+      testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
+      setupFiles: ['<rootDir>/tests/setup/node_setup.ts'],
+    },
+    {
+      displayName: 'e2e',
+      ...nodePreset,
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
+    },
+  ],
+};

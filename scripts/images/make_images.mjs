@@ -1,0 +1,488 @@
+// Draws the app's six packaged pictures from hand-written SVG and renders them in headless Chromium.
+//
+//   node scripts/images/make_images.mjs
+//
+// Writes assets/images/{donation,prayer,choir,church}.jpg, email.png and success.png. Re-running it
+// rebuilds the same files; nothing is fetched from the network.
+//
+// Home cards are shown at full width and 100 points high, cropped to cover, with a dark caption box
+// over their centre. So each card keeps its middle quiet (the caption hides it) and puts its symbol
+// in the left third, inside the band that survives the side crop on narrow phones. 1200x330 is about
+// 3x the card on common phones and sits between their aspect ratios (about 3.3:1 to 4:1), so
+// neither the sides nor the top and bottom lose much.
+//
+// The confirmation picture is shown 250 points high at its natural aspect on the dark or the light
+// page background, so it is square, 3x that height, with a transparent background and a soft halo
+// that reads on both.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const outDir = join(root, 'assets', 'images');
+
+const CARD_W = 1200;
+const CARD_H = 330;
+const SUCCESS_SIZE = 750;
+const JPEG_QUALITY = 82;
+const MAX_BYTES = 120 * 1024;
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces
+
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const heart = (cx, cy, s, fill, extra = '') =>
+  `<path transform="translate(${cx} ${cy}) scale(${s})" fill="${fill}" ${extra}
+     d="M0 30 C -8 22 -40 4 -40 -14 C -40 -28 -29 -38 -17 -38 C -8 -38 -3 -33 0 -27
+        C 3 -33 8 -38 17 -38 C 29 -38 40 -28 40 -14 C 40 4 8 22 0 30 Z"/>`;
+
+// Soft round lights, used as a quiet texture on the right-hand side of a card.
+const bokeh = (dots, fill) =>
+  dots.map(([x, y, r, o]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" opacity="${o}"/>`).join('');
+
+const blurFilter = (id, sd) =>
+  `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+
+// ---------------------------------------------------------------------------------------------
+// Home cards
+
+function donationCard() {
+  // One open hand, palm up, reaching in from the left; fingers to the right, thumb raised.
+  const hand = `
+    <path d="M -6 58 C 20 54 40 50 58 38 C 70 30 74 14 86 12 C 98 10 100 22 96 34
+             C 92 46 84 56 78 62 L 150 62 C 166 62 172 80 156 82 L 118 84
+             C 136 86 138 102 122 104 L 100 106 C 80 118 50 122 -6 118 Z"
+          fill="#FFF8F2" stroke="#C9826F" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M 118 84 L 96 85" stroke="#C9826F" stroke-width="4" stroke-linecap="round" fill="none"/>
+    <rect x="-40" y="50" width="40" height="76" rx="10" fill="#C9826F"/>`;
+  return svg(
+    CARD_W,
+    CARD_H,
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#F8E1CF"/><stop offset="0.55" stop-color="#F2CBC6"/>
+        <stop offset="1" stop-color="#E7B9C9"/>
+      </linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.75"/>
+        <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+    </defs>
+    <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
+    <circle cx="250" cy="160" r="190" fill="url(#glow)"/>
+    ${bokeh(
+      [
+        [930, 90, 60, 0.22],
+        [1050, 220, 90, 0.16],
+        [860, 250, 40, 0.2],
+        [1130, 70, 36, 0.2],
+      ],
+      '#FFFFFF',
+    )}
+    <g transform="translate(118 150)">${hand}</g>
+    ${heart(252, 128, 1.55, '#D9576B')}
+    ${heart(238, 112, 0.35, '#FFFFFF', 'opacity="0.55"')}
+    ${heart(950, 175, 0.7, '#D9576B', 'opacity="0.55"')}
+    ${heart(1030, 120, 0.45, '#D9576B', 'opacity="0.4"')}
+    ${heart(1090, 200, 0.32, '#D9576B', 'opacity="0.3"')}`,
+  );
+}
+
+function prayerCard() {
+  return svg(
+    CARD_W,
+    CARD_H,
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="0.6">
+        <stop offset="0" stop-color="#F1DDB8"/><stop offset="0.5" stop-color="#DCCBE0"/>
+        <stop offset="1" stop-color="#BCB3DC"/>
+      </linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFF3C8" stop-opacity="0.95"/>
+        <stop offset="0.45" stop-color="#FFE3A0" stop-opacity="0.45"/>
+        <stop offset="1" stop-color="#FFE3A0" stop-opacity="0"/>
+      </radialGradient>
+      <linearGradient id="flame" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#FFD36A"/><stop offset="0.7" stop-color="#F29A3A"/>
+        <stop offset="1" stop-color="#E0702A"/>
+      </linearGradient>
+      <linearGradient id="wax" x1="0" y1="0" x2="1" y2="0">
+        <stop offset="0" stop-color="#FFF9EF"/><stop offset="0.6" stop-color="#F6EAD6"/>
+        <stop offset="1" stop-color="#E3D2B8"/>
+      </linearGradient>
+      ${blurFilter('soft', 3)}
+    </defs>
+    <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
+    <circle cx="250" cy="105" r="170" fill="url(#glow)"/>
+    ${bokeh(
+      [
+        [900, 100, 46, 0.28],
+        [990, 210, 70, 0.18],
+        [1100, 110, 54, 0.22],
+        [1160, 250, 30, 0.25],
+        [860, 240, 24, 0.3],
+      ],
+      '#FFF6DC',
+    )}
+    <!-- candle -->
+    <rect x="212" y="140" width="76" height="150" rx="8" fill="url(#wax)"/>
+    <ellipse cx="250" cy="141" rx="38" ry="9" fill="#FFFDF7"/>
+    <path d="M 226 141 C 226 160 232 166 232 178 C 232 186 240 186 240 178 L 240 143 Z" fill="#FFFDF7"/>
+    <line x1="250" y1="139" x2="250" y2="122" stroke="#5B4636" stroke-width="4" stroke-linecap="round"/>
+    <path d="M 250 54 C 262 78 274 94 270 112 C 267 126 258 132 250 132 C 242 132 233 126 230 112
+             C 226 94 240 80 250 54 Z" fill="url(#flame)" filter="url(#soft)"/>
+    <path d="M 250 84 C 256 98 262 106 259 116 C 257 123 254 125 250 125 C 246 125 243 123 241 116
+             C 238 106 244 98 250 84 Z" fill="#FFF4C4"/>
+    <!-- a small dish under the candle -->
+    <ellipse cx="250" cy="292" rx="92" ry="16" fill="#B79A76"/>
+    <ellipse cx="250" cy="288" rx="86" ry="12" fill="#D8BE98"/>`,
+  );
+}
+
+function choirCard() {
+  // Five gently waving staff lines across the whole card, with notes resting on them at both sides.
+  const staff = [0, 1, 2, 3, 4]
+    .map((i) => {
+      const y = 120 + i * 24;
+      return `<path d="M -20 ${y + 30} C 250 ${y - 40} 450 ${y + 60} 700 ${y} S 1050 ${y - 30} 1220 ${y + 20}"
+                fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3"/>`;
+    })
+    .join('');
+  const note = (x, y, s, o) =>
+    `<g transform="translate(${x} ${y}) scale(${s})" fill="#2E6B78" opacity="${o}">
+       <ellipse cx="0" cy="0" rx="17" ry="12" transform="rotate(-22)"/>
+       <rect x="12" y="-92" width="6" height="92" rx="2"/>
+       <path d="M 18 -92 C 30 -76 54 -70 50 -40 C 48 -54 36 -60 18 -62 Z"/>
+     </g>`;
+  const pair = (x, y, s, o) =>
+    `<g transform="translate(${x} ${y}) scale(${s})" fill="#2E6B78" opacity="${o}">
+       <ellipse cx="0" cy="0" rx="17" ry="12" transform="rotate(-22)"/>
+       <ellipse cx="70" cy="-14" rx="17" ry="12" transform="rotate(-22 70 -14)"/>
+       <rect x="12" y="-96" width="6" height="96" rx="2"/>
+       <rect x="82" y="-110" width="6" height="96" rx="2"/>
+       <path d="M 12 -96 L 88 -110 L 88 -92 L 12 -78 Z"/>
+     </g>`;
+  return svg(
+    CARD_W,
+    CARD_H,
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#CFEDE4"/><stop offset="0.5" stop-color="#B9DDE6"/>
+        <stop offset="1" stop-color="#A9C8EA"/>
+      </linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.6"/>
+        <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+    </defs>
+    <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
+    <circle cx="240" cy="165" r="200" fill="url(#glow)"/>
+    ${staff}
+    ${pair(170, 200, 1.25, 0.9)}
+    ${note(330, 150, 1.1, 0.85)}
+    ${note(930, 160, 0.9, 0.55)}
+    ${pair(1010, 205, 0.8, 0.45)}`,
+  );
+}
+
+function churchCard() {
+  const window = (x, y, w, h) =>
+    `<path d="M ${x} ${y + h} L ${x} ${y + w / 2} A ${w / 2} ${w / 2} 0 0 1 ${x + w} ${y + w / 2} L ${x + w} ${y + h} Z"
+           fill="#FFD98A"/>`;
+  return svg(
+    CARD_W,
+    CARD_H,
+    `<defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#BFD8EE"/><stop offset="0.62" stop-color="#F6DDB6"/>
+        <stop offset="1" stop-color="#F7CFA2"/>
+      </linearGradient>
+      <radialGradient id="sun" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFF6D8" stop-opacity="1"/>
+        <stop offset="0.25" stop-color="#FFE7A8" stop-opacity="0.85"/>
+        <stop offset="1" stop-color="#FFE7A8" stop-opacity="0"/>
+      </radialGradient>
+    </defs>
+    <rect width="${CARD_W}" height="${CARD_H}" fill="url(#sky)"/>
+    <circle cx="980" cy="250" r="230" fill="url(#sun)"/>
+    <circle cx="980" cy="250" r="46" fill="#FFF3CF"/>
+    <path d="M 0 270 C 200 240 380 250 600 268 S 1000 240 1200 262 L 1200 330 L 0 330 Z" fill="#A9C39F"/>
+    <path d="M 0 300 C 260 272 520 290 760 300 S 1080 284 1200 296 L 1200 330 L 0 330 Z" fill="#8FAE8A"/>
+    <!-- church: nave with a door and windows, steeple with a cross -->
+    <g fill="#4E5E78">
+      <path d="M 150 280 L 150 190 L 250 140 L 350 190 L 350 280 Z"/>
+      <rect x="120" y="110" width="70" height="170"/>
+      <path d="M 112 114 L 155 56 L 198 114 Z"/>
+      <rect x="151" y="18" width="8" height="44" rx="2"/>
+      <rect x="139" y="28" width="32" height="8" rx="2"/>
+    </g>
+    ${window(143, 140, 24, 40)}
+    ${window(205, 200, 22, 40)}
+    ${window(295, 200, 22, 40)}
+    <path d="M 232 280 L 232 242 A 18 18 0 0 1 268 242 L 268 280 Z" fill="#3A475D"/>
+    <circle cx="250" cy="178" r="14" fill="#FFD98A"/>
+    <g stroke="#4E5E78" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.45">
+      <path d="M 820 90 q 12 -10 24 0 q 12 -10 24 0"/>
+      <path d="M 880 60 q 9 -8 18 0 q 9 -8 18 0"/>
+    </g>`,
+  );
+}
+
+function emailCard() {
+  const envelope = `
+    <rect x="0" y="0" width="200" height="132" rx="14" fill="#FFFFFF"/>
+    <path d="M 8 12 L 100 78 L 192 12" fill="none" stroke="#8FB3E0" stroke-width="7"
+          stroke-linejoin="round" stroke-linecap="round"/>
+    <path d="M 10 122 L 74 64 M 190 122 L 126 64" fill="none" stroke="#C7D8EF" stroke-width="5"
+          stroke-linecap="round"/>`;
+  return svg(
+    CARD_W,
+    CARD_H,
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#D9E7F8"/><stop offset="0.55" stop-color="#C6D7F1"/>
+        <stop offset="1" stop-color="#B8C6EC"/>
+      </linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.7"/>
+        <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+      ${blurFilter('shadow', 8)}
+    </defs>
+    <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
+    <circle cx="250" cy="165" r="190" fill="url(#glow)"/>
+    <path d="M 360 120 C 520 60 640 60 780 110 S 1000 170 1120 100" fill="none" stroke="#FFFFFF"
+          stroke-opacity="0.65" stroke-width="4" stroke-dasharray="4 16" stroke-linecap="round"/>
+    <g transform="translate(150 100) rotate(-7 100 66)">
+      <rect x="6" y="14" width="200" height="132" rx="14" fill="#5A77A8" opacity="0.35" filter="url(#shadow)"/>
+      ${envelope}
+      <circle cx="196" cy="6" r="24" fill="#F08A5D"/>
+      <circle cx="196" cy="6" r="24" fill="none" stroke="#FFFFFF" stroke-width="5"/>
+    </g>
+    <g transform="translate(1000 170) rotate(8) scale(0.45)" opacity="0.6">${envelope}</g>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Confirmation picture
+
+function successPicture() {
+  const s = SUCCESS_SIZE;
+  const c = s / 2;
+  const sparkle = (x, y, r, fill) =>
+    `<path transform="translate(${x} ${y})" fill="${fill}"
+       d="M 0 ${-r} C ${r * 0.18} ${-r * 0.18} ${r * 0.18} ${-r * 0.18} ${r} 0
+          C ${r * 0.18} ${r * 0.18} ${r * 0.18} ${r * 0.18} 0 ${r}
+          C ${-r * 0.18} ${r * 0.18} ${-r * 0.18} ${r * 0.18} ${-r} 0
+          C ${-r * 0.18} ${-r * 0.18} ${-r * 0.18} ${-r * 0.18} 0 ${-r} Z"/>`;
+  return svg(
+    s,
+    s,
+    `<defs>
+      <radialGradient id="halo" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#8CC4F2" stop-opacity="0.34"/>
+        <stop offset="0.7" stop-color="#8CC4F2" stop-opacity="0.22"/>
+        <stop offset="1" stop-color="#8CC4F2" stop-opacity="0"/>
+      </radialGradient>
+      <linearGradient id="back" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#2F7FCF"/><stop offset="1" stop-color="#2A6FB8"/>
+      </linearGradient>
+      <linearGradient id="front" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#5AAAF0"/><stop offset="1" stop-color="#3C8EE0"/>
+      </linearGradient>
+      ${blurFilter('shadow', 10)}
+    </defs>
+    <circle cx="${c}" cy="${c}" r="350" fill="url(#halo)"/>
+    <!-- shadow under the envelope -->
+    <ellipse cx="${c}" cy="600" rx="210" ry="22" fill="#0E2A4A" opacity="0.22" filter="url(#shadow)"/>
+    <!-- envelope back with its open flap -->
+    <path d="M 165 330 L ${c} 200 L 585 330 L 585 590 L 165 590 Z" fill="url(#back)"/>
+    <!-- the letter standing out of the envelope -->
+    <rect x="215" y="170" width="320" height="330" rx="18" fill="#FFFFFF"/>
+    <g stroke="#C9D9EC" stroke-width="14" stroke-linecap="round">
+      <line x1="260" y1="240" x2="430" y2="240"/>
+      <line x1="260" y1="285" x2="490" y2="285"/>
+      <line x1="260" y1="330" x2="470" y2="330"/>
+    </g>
+    <!-- envelope front pocket -->
+    <path d="M 165 360 L ${c} 480 L 585 360 L 585 574 Q 585 590 569 590 L 181 590 Q 165 590 165 574 Z"
+          fill="url(#front)"/>
+    <path d="M 165 590 L 320 455 M 585 590 L 430 455" stroke="#2F7FCF" stroke-width="6" opacity="0.5"/>
+    <!-- check badge -->
+    <circle cx="520" cy="190" r="82" fill="#FFFFFF"/>
+    <circle cx="520" cy="190" r="70" fill="#43A65A"/>
+    <path d="M 486 192 L 510 216 L 556 168" fill="none" stroke="#FFFFFF" stroke-width="18"
+          stroke-linecap="round" stroke-linejoin="round"/>
+    ${sparkle(140, 210, 26, '#F6C453')}
+    ${sparkle(630, 360, 20, '#8CC4F2')}
+    ${sparkle(200, 120, 14, '#8CC4F2')}
+    ${sparkle(640, 520, 14, '#F6C453')}
+    <circle cx="110" cy="420" r="10" fill="#43A65A" opacity="0.8"/>
+    <circle cx="650" cy="110" r="9" fill="#F6C453" opacity="0.9"/>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// PNG writing: Chromium's screenshots are stored with fast compression, so the pixels are taken
+// from the page and packed again here with the best row filters and full deflate.
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+// Encodes 8-bit RGBA pixels; drops the alpha channel when every pixel is opaque.
+function encodePng(width, height, rgba) {
+  const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
+  const bpp = opaque ? 3 : 4;
+  const stride = width * bpp;
+  const rows = [];
+  let prev = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(stride);
+    for (let x = 0; x < width; x++) {
+      for (let k = 0; k < bpp; k++) row[x * bpp + k] = rgba[(y * width + x) * 4 + k];
+    }
+    // Pick the filter whose output has the smallest sum of absolute values (the usual heuristic).
+    let best = null;
+    let bestScore = Infinity;
+    for (let f = 0; f < 5; f++) {
+      const out = Buffer.alloc(stride + 1);
+      out[0] = f;
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][f];
+        const v = (row[i] - pred) & 0xff;
+        out[i + 1] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = out;
+      }
+    }
+    rows.push(best);
+    prev = row;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = opaque ? 2 : 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rendering
+
+const pictures = [
+  { file: 'donation.jpg', width: CARD_W, height: CARD_H, draw: donationCard },
+  { file: 'prayer.jpg', width: CARD_W, height: CARD_H, draw: prayerCard },
+  { file: 'choir.jpg', width: CARD_W, height: CARD_H, draw: choirCard },
+  { file: 'church.jpg', width: CARD_W, height: CARD_H, draw: churchCard },
+  { file: 'email.png', width: CARD_W, height: CARD_H, draw: emailCard },
+  { file: 'success.png', width: SUCCESS_SIZE, height: SUCCESS_SIZE, draw: successPicture },
+];
+
+async function render(page, { file, width, height, draw }) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head>` +
+      `<body>${draw()}</body></html>`,
+  );
+  const clip = { x: 0, y: 0, width, height };
+  if (file.endsWith('.jpg')) {
+    return page.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
+  }
+  const shot = await page.screenshot({ type: 'png', omitBackground: true, clip });
+  // Decode the screenshot in the page to get its pixels without a PNG library on the Node side.
+  const base64 = await page.evaluate(
+    async ({ data, w, h }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, w, h).data;
+      let bin = '';
+      for (let i = 0; i < px.length; i += 0x8000) bin += String.fromCharCode(...px.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    { data: shot.toString('base64'), w: width, h: height },
+  );
+  return encodePng(width, height, Buffer.from(base64, 'base64'));
+}
+
+async function main() {
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const tooLarge = [];
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    // The pictures are self-contained; nothing may be loaded from anywhere.
+    await page.route('**/*', (route) => route.abort());
+    for (const picture of pictures) {
+      const bytes = await render(page, picture);
+      writeFileSync(join(outDir, picture.file), bytes);
+      const kb = (bytes.length / 1024).toFixed(1);
+      console.log(`${picture.file.padEnd(13)} ${picture.width}x${picture.height}  ${kb} KB`);
+      if (bytes.length > MAX_BYTES) tooLarge.push(`${picture.file} (${kb} KB)`);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (tooLarge.length) {
+    throw new Error(`larger than ${MAX_BYTES / 1024} KB: ${tooLarge.join(', ')}`);
+  }
+}
+
+await main();

@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import { useRead, useWatch } from './lib/holder_scope';
+import { useAppTheme } from './lib/use_theme';
+import { AppProvider } from './models_providers/app_provider';
+import { BiblePage } from './pages/bible/bible_page';
+import { EventsPage } from './pages/events/events_page';
+import { HomePage } from './pages/home_page';
+import { MorePage } from './pages/more_page';
+import { SermonsPage } from './pages/sermons_page';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  screen: React.ComponentType;
+}
+
+// The icon font has one style per glyph, so the sharp variants are drawn with the standard glyph.
+export const TABS: readonly Tab[] = Object.freeze([
+  { label: 'Home', icon: 'holiday-village', screen: HomePage },
+  { label: 'Sermons', icon: 'video-call', screen: SermonsPage },
+  { label: 'Bible', icon: 'bookmark-add', screen: BiblePage },
+  { label: 'Events', icon: 'calendar-today', screen: EventsPage },
+  { label: 'More', icon: 'explore', screen: MorePage },
+]);
+
+export const BOTTOM_BAR_HEIGHT = Platform.OS === 'ios' ? 83 : 66;
+
+export function NavbarPage() {
+  const app = useWatch(AppProvider);
+  const theme = useAppTheme();
+  // The tab list is made once with the shell's state and never changes.
+  const [tabs] = useState(TABS);
+  const selected = app.selectedPageIndex;
+  const Body = tabs[selected].screen;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      <View style={{ flex: 1 }}>
+        {/* Keyed by index: only the selected tab's screen is alive, and it starts fresh each time. */}
+        <Body key={selected} />
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={{
+          height: BOTTOM_BAR_HEIGHT,
+          flexDirection: 'row',
+          backgroundColor: theme.colors.background,
+          borderTopWidth: 0.5,
+          borderTopColor: theme.colors.divider,
+        }}
+      >
+        {tabs.map((tab, index) => (
+          <TabButton key={tab.label} tab={tab} index={index} selected={index === selected} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TabButton({ tab, index, selected }: { tab: Tab; index: number; selected: boolean }) {
+  const app = useRead(AppProvider);
+  const theme = useAppTheme();
+  const color = selected ? theme.colors.navSelected : theme.colors.navUnselected;
+  const fontSize = selected ? 8.5 : 8.7;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`tab-${tab.label}`}
+      onPress={() => app.setSelectedPageIndex(index)}
+      style={{ flex: 1, alignItems: 'center', paddingTop: 8 }}
+    >
+      <MaterialIcons name={tab.icon} size={24} color={color} />
+      <Text
+        maxFontSizeMultiplier={1.3}
+        style={{ fontSize, lineHeight: fontSize * 1.8, color }}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}

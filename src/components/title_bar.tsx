@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { back, DIALOG_PARAM } from '../lib/navigation';
+import { useAppTheme } from '../lib/use_theme';
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  text,
+}: {
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  color: string;
+  text?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={{ minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}
+    >
+      {icon ? <MaterialIcons name={icon} size={24} color={color} /> : null}
+      {text ? (
+        <Text style={{ color, fontSize: 16, fontWeight: '500' }} maxFontSizeMultiplier={1.5}>
+          {text}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * A screen's title bar: title at the start edge, a back arrow on a pushed page, a close mark on
+ * a full-screen dialog, and nothing leading on the shell's own tabs.
+ */
+export function TitleBar({
+  title,
+  actions,
+  titleWeight = '400',
+}: {
+  title: string;
+  actions?: React.ReactNode;
+  titleWeight?: '400' | '500' | '600';
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const pushed = navigation.canGoBack();
+  const dialog = Boolean((route.params as Record<string, unknown> | undefined)?.[DIALOG_PARAM]);
+  const color = theme.colors.appBarIcon;
+
+  return (
+    <View
+      accessibilityRole="header"
+      style={{
+        paddingTop: insets.top,
+        backgroundColor: theme.colors.appBarBackground,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: theme.colors.divider,
+        // A hairline shadow: elevation 0.25 of the title bar.
+        shadowColor: '#000',
+        shadowOpacity: 0.12,
+        shadowRadius: 0.5,
+        shadowOffset: { width: 0, height: 0.25 },
+        elevation: theme.appBar.elevation,
+        zIndex: 1,
+      }}
+    >
+      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: pushed ? 4 : 16 }}>
+        {pushed ? (
+          <IconButton
+            icon={dialog ? 'close' : 'arrow-back'}
+            label={dialog ? 'Close' : 'Back'}
+            onPress={back}
+            color={color}
+          />
+        ) : null}
+        <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.4}
+          style={{
+            flex: 1,
+            marginLeft: pushed ? 12 : 0,
+            fontSize: theme.appBar.titleFontSize,
+            fontWeight: titleWeight,
+            color: theme.colors.appBarTitle,
+            textAlign: theme.appBar.centerTitle ? 'center' : 'left',
+          }}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+/** A full page: title bar over a body on the theme's screen background. */
+export function PageScaffold({
+  title,
+  actions,
+  titleWeight,
+  children,
+  testID,
+}: {
+  title: string;
+  actions?: React.ReactNode;
+  titleWeight?: '400' | '500' | '600';
+  children?: React.ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.colors.background }} testID={testID}>
+      <TitleBar title={title} actions={actions} titleWeight={titleWeight} />
+      <View style={{ flex: 1 }}>{children}</View>
+    </View>
+  );
+}

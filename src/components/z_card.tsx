@@ -1,0 +1,184 @@
+import React, { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Grey } from '../lib/color';
+import { useAppTheme } from '../lib/use_theme';
+
+export interface Insets {
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export interface CornerRadii {
+  topLeft: number;
+  topRight: number;
+  bottomLeft: number;
+  bottomRight: number;
+}
+
+export function circular(radius: number): CornerRadii {
+  return { topLeft: radius, topRight: radius, bottomLeft: radius, bottomRight: radius };
+}
+
+export function insets(horizontal: number, vertical: number): Insets {
+  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
+}
+
+/** The time within which a second tap makes a double tap; a lone tap waits this long. */
+export const DOUBLE_TAP_MS = 300;
+
+export interface ZCardProps {
+  children: React.ReactNode;
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  color?: string;
+  borderRadius?: CornerRadii;
+  margin?: Insets;
+  padding?: Insets;
+  height?: number;
+  width?: number;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** Offered to screen readers, whose own activation gesture is a double tap. */
+  accessibilityActions?: { name: string; label: string; run: () => void }[];
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function radiusStyle(r: CornerRadii): ViewStyle {
+  return {
+    borderTopLeftRadius: r.topLeft,
+    borderTopRightRadius: r.topRight,
+    borderBottomLeftRadius: r.bottomLeft,
+    borderBottomRightRadius: r.bottomRight,
+  };
+}
+
+function spacing(kind: 'margin' | 'padding', i: Insets): ViewStyle {
+  return {
+    [`${kind}Left`]: i.left ?? 0,
+    [`${kind}Right`]: i.right ?? 0,
+    [`${kind}Top`]: i.top ?? 0,
+    [`${kind}Bottom`]: i.bottom ?? 0,
+  } as ViewStyle;
+}
+
+/** A rounded, flat card; tappable when given a tap or a double-tap action. */
+export function ZCard({
+  children,
+  onTap,
+  onDoubleTap,
+  color,
+  borderRadius = circular(8),
+  margin = insets(16, 4),
+  padding = insets(8, 6),
+  height,
+  width,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole,
+  accessibilityActions,
+  testID,
+  style,
+}: ZCardProps) {
+  const theme = useAppTheme();
+  const lastTap = useRef(0);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (pendingTap.current) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
+
+  const interactive = onTap !== undefined || onDoubleTap !== undefined;
+  const radius = radiusStyle(borderRadius);
+
+  const handlePress = () => {
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    const now = Date.now();
+    if (pendingTap.current && now - lastTap.current <= DOUBLE_TAP_MS) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = null;
+      lastTap.current = 0;
+      onDoubleTap();
+      return;
+    }
+    lastTap.current = now;
+    if (pendingTap.current) clearTimeout(pendingTap.current);
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = null;
+      onTap?.();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const outer: ViewStyle = {
+    ...spacing('margin', margin),
+    ...radius,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    height,
+    width,
+  };
+  const surface: ViewStyle = { backgroundColor: color ?? theme.colors.card, ...radius, overflow: 'hidden', flexGrow: 1 };
+  const inner: ViewStyle = { ...spacing('padding', padding), flexGrow: 1 };
+
+  if (!interactive) {
+    return (
+      <View style={[outer, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+        <View style={surface}>
+          <View style={inner}>{children}</View>
+        </View>
+      </View>
+    );
+  }
+
+  const actions = accessibilityActions ?? [];
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'activate') {
+      (onTap ?? onDoubleTap)?.();
+      return;
+    }
+    actions.find((a) => a.name === e.nativeEvent.actionName)?.run();
+  };
+
+  return (
+    <View style={[outer, style]}>
+      <View style={surface}>
+        <Pressable
+          testID={testID}
+          onPress={handlePress}
+          accessibilityRole={accessibilityRole ?? 'button'}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
+          accessibilityActions={[{ name: 'activate' }, ...actions.map((a) => ({ name: a.name, label: a.label }))]}
+          onAccessibilityAction={onAccessibilityAction}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false }}
+          style={(state) => {
+            const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
+            // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
+            // readable on the dark card colour.
+            return [inner, focused ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle) : null];
+          }}
+        >
+          {children}
+        </Pressable>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,134 @@
+import { useRef, useState } from 'react';
+import { Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { argb } from '../lib/color';
+import { useAppTheme } from '../lib/use_theme';
+import { useFormField } from './form';
+
+export const REQUIRED_MESSAGE = 'This field is required';
+
+/** An empty text is the only invalid one; a text of spaces is valid. */
+export function requiredValidator(value: string | null | undefined): string | null {
+  return value === null || value === undefined || value === '' ? REQUIRED_MESSAGE : null;
+}
+
+export interface ZTextFormFieldProps {
+  labelText: string;
+  onChanged?: (text: string) => void;
+  onSaved?: (text: string) => void;
+  keyboardType?: 'text' | 'number';
+  maxLines?: number;
+  testID?: string;
+}
+
+// These outlines replace the theme's text-field outlines and keep their colours in both themes.
+const OUTLINE = Object.freeze({
+  enabled: argb(0xffe8ebf7),
+  focused: argb(0xff5a7eff),
+  error: argb(0xffe20000),
+  focusedError: argb(0xff5c00e4),
+  disabled: argb(0xffe6e7ea),
+});
+const RADIUS = 10;
+const PADDING = 14;
+const FONT_SIZE = 14.5;
+const LINE_HEIGHT = FONT_SIZE * 1.45;
+
+export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, maxLines = 1, testID }: ZTextFormFieldProps) {
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const textRef = useRef('');
+
+  useFormField({
+    validate: () => {
+      const message = requiredValidator(textRef.current);
+      setError(message);
+      return message === null;
+    },
+    save: () => onSaved?.(textRef.current ?? ''),
+  });
+
+  const change = (value: string) => {
+    textRef.current = value;
+    setText(value);
+    onChanged?.(value);
+  };
+
+  const outline = error ? (focused ? OUTLINE.focusedError : OUTLINE.error) : focused ? OUTLINE.focused : OUTLINE.enabled;
+  const floating = focused || text !== '';
+  const keyboard: KeyboardTypeOptions = keyboardType === 'number' ? 'number-pad' : 'default';
+  const multiline = maxLines > 1;
+
+  return (
+    <View style={{ marginHorizontal: 16, marginVertical: 12, alignItems: 'stretch' }}>
+      <View>
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={change}
+          // A cursor or selection move also reports the (unchanged) text.
+          onSelectionChange={() => onChanged?.(textRef.current)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboard}
+          inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
+          autoCorrect={false}
+          multiline={multiline}
+          numberOfLines={maxLines}
+          accessibilityLabel={labelText}
+          aria-invalid={error !== null}
+          accessibilityHint={error ?? undefined}
+          textAlignVertical="top"
+          style={{
+            fontSize: FONT_SIZE,
+            fontWeight: '500',
+            lineHeight: LINE_HEIGHT,
+            color: theme.colors.text,
+            padding: PADDING,
+            borderWidth: 1,
+            borderColor: outline,
+            borderRadius: RADIUS,
+            minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
+            outlineStyle: 'none',
+          } as object}
+        />
+        <Text
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+          style={
+            floating
+              ? {
+                  position: 'absolute',
+                  left: PADDING - 4,
+                  top: -8,
+                  paddingHorizontal: 4,
+                  fontSize: 12,
+                  lineHeight: 16,
+                  color: error ? outline : theme.colors.bodySmall,
+                  backgroundColor: theme.colors.background,
+                }
+              : {
+                  position: 'absolute',
+                  left: PADDING,
+                  top: PADDING,
+                  fontSize: FONT_SIZE,
+                  lineHeight: LINE_HEIGHT,
+                  color: theme.colors.bodySmall,
+                }
+          }
+        >
+          {labelText}
+        </Text>
+      </View>
+      {error !== null && (
+        <Text style={{ color: OUTLINE.error, fontSize: 12, marginTop: 6, marginHorizontal: PADDING }} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}

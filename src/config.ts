@@ -1,0 +1,51 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when each one is
+// written out in full, so every setting is read by its literal name. The defaults are the embedded
+// demo: the `demo-lumora` project on the local emulators (a `demo-` project can only ever reach
+// emulators) and placeholder addresses for the church's pages.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const emulatorHost = setting(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
+const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-lumora');
+
+export const AppConfig = Object.freeze({
+  firebase: Object.freeze({
+    projectId,
+    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
+    // Empty means "talk to the real project"; the demo project always uses the emulators.
+    emulatorHost: projectId.startsWith('demo-') ? emulatorHost : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
+    firestorePort: Number(setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
+    authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
+  }),
+  links: Object.freeze({
+    donationUrl: setting(process.env.EXPO_PUBLIC_DONATION_URL, 'https://www.example.org/donate'),
+    websiteHost: setting(process.env.EXPO_PUBLIC_WEBSITE_HOST, 'https://www.example.org'),
+    facebook: setting(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.example.org/social/facebook'),
+    twitter: setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://www.example.org/social/twitter'),
+    instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.example.org/social/instagram'),
+    youtube: setting(process.env.EXPO_PUBLIC_YOUTUBE_URL, 'https://www.example.org/social/youtube'),
+  }),
+  podcast: Object.freeze({
+    title: setting(process.env.EXPO_PUBLIC_PODCAST_TITLE, 'Lumora Sunday Sermons'),
+    dataName: setting(process.env.EXPO_PUBLIC_PODCAST_DATA_NAME, 'lumora-sermons'),
+    host: setting(process.env.EXPO_PUBLIC_PODCAST_HOST, 'https://podcasts.example.org'),
+    playlistId: setting(process.env.EXPO_PUBLIC_PODCAST_PLAYLIST_ID, '0000000'),
+    shareId: setting(process.env.EXPO_PUBLIC_PODCAST_SS, '00000000000000000000000000000000'),
+  }),
+  ads: Object.freeze({
+    // Google's published test units: real units come from the ad account, per build.
+    androidBannerUnitId: setting(
+      process.env.EXPO_PUBLIC_ADS_ANDROID_BANNER_UNIT_ID,
+      'ca-app-pub-3940256099942544/6300978111',
+    ),
+    iosBannerUnitId: setting(
+      process.env.EXPO_PUBLIC_ADS_IOS_BANNER_UNIT_ID,
+      'ca-app-pub-3940256099942544/2934735716',
+    ),
+  }),
+});

@@ -1,0 +1,140 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppState, Appearance, Platform, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createAppScope } from './app_scope';
+import { BottomSheetHost } from './components/bottom_sheet_host';
+import { HolderScopeProvider, useWatch, type HolderScope } from './lib/holder_scope';
+import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navigation';
+import { useAppTheme } from './lib/use_theme';
+import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
+import { INITIAL_ROUTE, ROUTES } from './pages/routes';
+import { keyValueStore } from './platform/kv';
+import { orientation } from './platform/orientation';
+import { pathService } from './platform/paths';
+import { systemBars } from './platform/system_bars';
+
+// --- start-up ----------------------------------------------------------------------------------
+
+type RootListener = () => void;
+let rootScope: HolderScope | null = null;
+const rootListeners = new Set<RootListener>();
+
+function showRoot(scope: HolderScope): void {
+  rootScope = scope;
+  for (const l of [...rootListeners]) l();
+}
+
+/**
+ * Brings the platform services up in a fixed order, then shows the root. A failure in a waited
+ * step ends start-up before anything is shown.
+ */
+export async function main(): Promise<void> {
+  // The platform binding is ready once this module runs: React Native registered the root first.
+  const documents = await pathService.getApplicationDocumentsDirectory();
+  keyValueStore.init(documents);
+  const themeMode = await Themes.getThemeModeStored();
+  showRoot(createAppScope(new ThemeProvider(themeMode)));
+  void orientation.lockPortrait();
+}
+
+/** The component the platform registers. It shows nothing until start-up shows the root. */
+export function App() {
+  const scope = useSyncExternalStore(
+    (l) => {
+      rootListeners.add(l);
+      return () => rootListeners.delete(l);
+    },
+    () => rootScope,
+    () => rootScope,
+  );
+  if (!scope) return null;
+  return (
+    <HolderScopeProvider scope={scope}>
+      <MyApp />
+    </HolderScopeProvider>
+  );
+}
+
+// --- the root ----------------------------------------------------------------------------------
+
+const Stack = createNativeStackNavigator();
+
+function restyleBars(): void {
+  void Themes.setStatusNavigationBarColor();
+}
+
+export function MyApp() {
+  const themeProvider = useWatch(ThemeProvider);
+  const theme = useAppTheme();
+
+  // Observer: the app styles the bars itself, on every lifecycle and brightness change.
+  useEffect(() => {
+    systemBars.disableAutomaticStyling();
+    const lifecycle = AppState.addEventListener('change', restyleBars);
+    const brightness = Appearance.addChangeListener(restyleBars);
+    return () => {
+      lifecycle.remove();
+      brightness.remove();
+    };
+  }, []);
+
+  // Dependency change: the first build and every rebuild for a new theme.
+  useEffect(restyleBars, [themeProvider.themeMode, theme.brightness]);
+
+  const base = theme.brightness === 'light' ? DefaultTheme : DarkTheme;
+  const navigationTheme: Theme = {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: theme.colors.background,
+      card: theme.colors.appBarBackground,
+      text: theme.colors.text,
+      primary: theme.colors.primary,
+    },
+  };
+
+  return (
+    <SafeAreaProvider>
+      <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={flushPendingNavigation}
+          documentTitle={{ formatter: () => 'Lumora' }}
+        >
+          <Stack.Navigator
+            initialRouteName={INITIAL_ROUTE}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              presentation: (route.params as Record<string, unknown> | undefined)?.[DIALOG_PARAM]
+                ? 'fullScreenModal'
+                : 'card',
+              contentStyle: { backgroundColor: theme.colors.background },
+            })}
+          >
+            {Object.entries(ROUTES).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+          <BottomSheetHost />
+        </NavigationContainer>
+        <NavigationBarBackdrop />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The system navigation bar's colour, painted under the bottom inset (edge-to-edge Android). */
+function NavigationBarBackdrop() {
+  const insets = useSafeAreaInsets();
+  useSyncExternalStore(
+    (l) => systemBarStyle.addListener(l),
+    () => systemBarStyle.version,
+    () => systemBarStyle.version,
+  );
+  if (Platform.OS !== 'android' || insets.bottom === 0) return null;
+  return <View style={{ height: insets.bottom, backgroundColor: systemBarStyle.navigationBarColor }} />;
+}

@@ -1,0 +1,14 @@
+import type React from 'react';
+
+import { NavbarPage } from '../_navbar_page';
+
+/**
+ * Every screen the navigator can show, by route name. A route is named after its screen's
+ * component, so `push('HymnsPage')` shows `HymnsPage`.
+ */
+export const ROUTES: Record<string, React.ComponentType<any>> = {
+  NavbarPage,
+};
+
+/** The root's first screen. */
+export const INITIAL_ROUTE = 'NavbarPage';

@@ -1,0 +1,4 @@
+export interface PathService {
+  /** The app's private documents directory, without a trailing slash. */
+  getApplicationDocumentsDirectory(): Promise<string>;
+}
