@@ -22,6 +22,14 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/setup/node_setup.ts'],
     },
     {
+      // Benchmarks, run by `npm run bench` only: each file prints `name: value unit` lines.
+      displayName: 'bench',
+      ...nodePreset,
+      testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+      setupFiles: ['<rootDir>/tests/setup/node_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
+    },
+    {
       displayName: 'e2e',
       ...nodePreset,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
