@@ -14,8 +14,11 @@
 // asset untouched. The same modules and the same SQLite give the same bytes.
 //
 // Only the verse text is taken from the export (mod2imp -s strips the OSIS
-// markup and, with it, headings and notes). The bulk export deliberately does
-// not go through diatheke's plain renderer, which repeats headings in the text.
+// markup and, with it, headings and notes). The KJV module keeps the Psalm
+// superscriptions as titles, so they drop out with the headings; the Spanish
+// module has them inside verse 1, where they stay. The bulk export
+// deliberately does not go through diatheke's plain renderer, which repeats
+// headings in the text.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -273,8 +276,7 @@ function collectVerses(source, entries) {
     }
     verses.push({ book, chapter, verse, text });
   }
-  const bookLong = (book) =>
-    source.language === 'Spanish' ? spanishNames.get(book.index) : book.english;
+  const bookLong = (book) => (source.language === 'Spanish' ? spanishNames.get(book.index) : book.english);
   for (const book of BOOKS) {
     if (!bookLong(book)) fail(`${source.module}: no name for ${book.key}`);
   }
@@ -325,11 +327,7 @@ function verifyDatabase(file) {
   const problems = [];
   try {
     check(db.pragma('user_version', { simple: true }) === USER_VERSION, 'user_version is not 1', problems);
-    check(
-      db.pragma('journal_mode', { simple: true }) === 'delete',
-      'journal mode is not DELETE',
-      problems,
-    );
+    check(db.pragma('journal_mode', { simple: true }) === 'delete', 'journal mode is not DELETE', problems);
     check(db.pragma('integrity_check', { simple: true }) === 'ok', 'integrity_check failed', problems);
 
     const perLanguage = db
@@ -507,7 +505,9 @@ function main() {
     fs.renameSync(temp, out);
 
     const size = fs.statSync(out).size;
-    console.log(`Wrote ${out.startsWith(REPO_ROOT + path.sep) ? path.relative(REPO_ROOT, out) : out} (${(size / 1e6).toFixed(2)} MB, ${size} bytes)`);
+    console.log(
+      `Wrote ${out.startsWith(REPO_ROOT + path.sep) ? path.relative(REPO_ROOT, out) : out} (${(size / 1e6).toFixed(2)} MB, ${size} bytes)`,
+    );
     for (const r of perLanguage) {
       const source = sources.find((s) => s.language === r.language);
       console.log(
@@ -515,7 +515,9 @@ function main() {
           (source.skippedEmpty ? `, ${source.skippedEmpty} empty verses skipped` : ''),
       );
     }
-    console.log('  Checks: Psalms 119 = 176 verses, Genesis 1 = 31 verses, text free of markup, pilcrows and double spaces');
+    console.log(
+      '  Checks: Psalms 119 = 176 verses, Genesis 1 = 31 verses, text free of markup, pilcrows and double spaces',
+    );
     console.log('Reader queries (better-sqlite3, prepared, 200 runs):');
     for (const t of timings) {
       console.log(`  ${t.name}: ${t.result}; median ${t.median.toFixed(3)} ms, p95 ${t.p95.toFixed(3)} ms`);
