@@ -46,6 +46,7 @@ export function NavbarPage() {
       </View>
       <View
         accessibilityRole="tablist"
+        testID="bottom-bar"
         style={{
           height: BOTTOM_BAR_HEIGHT,
           flexDirection: 'row',

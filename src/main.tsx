@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState, Appearance, Platform, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createAppScope } from './app_scope';
 import { BottomSheetHost } from './components/bottom_sheet_host';
@@ -21,6 +21,11 @@ import { systemBars } from './platform/system_bars';
 type RootListener = () => void;
 let rootScope: HolderScope | null = null;
 const rootListeners = new Set<RootListener>();
+
+/** The scope of the running root, for tests that look at its holders. */
+export function rootScopeForTests(): HolderScope | null {
+  return rootScope;
+}
 
 function showRoot(scope: HolderScope): void {
   rootScope = scope;
@@ -97,7 +102,7 @@ export function MyApp() {
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
         <NavigationContainer
           ref={navigationRef}

@@ -13,3 +13,5 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance } from 'react-native';
+
+import { ChangeNotifier } from '../../src/lib/change_notifier';
+import { HolderScope } from '../../src/lib/holder_scope';
+import { navigationRef, push, replaceAll } from '../../src/lib/navigation';
+import { App, main, rootScopeForTests as lastScope } from '../../src/main';
+import { AppProvider } from '../../src/models_providers/app_provider';
+import { systemBarStyle, Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
+import { _resetKeyValueStoreForTests, keyValueStore } from '../../src/platform/kv';
+
+const SETTINGS_KEY = '/documents::box::settings';
+
+async function relaunch() {
+  // A new launch: the open boxes are forgotten and read again from storage.
+  _resetKeyValueStoreForTests();
+  keyValueStore.init('/documents');
+}
+
+describe('stored theme mode', () => {
+  beforeEach(relaunch);
+
+  it.each([
+    [undefined, 'dark'],
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['Light', 'dark'],
+    [42, 'dark'],
+  ])('stored %p reads as %s', async (stored, mode) => {
+    if (stored !== undefined) await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ themeMode: stored }));
+    await expect(Themes.getThemeModeStored()).resolves.toBe(mode);
+  });
+
+  it('a mode set on ThemeProvider is stored, notifies at once, and survives a relaunch', async () => {
+    const provider = new ThemeProvider('dark');
+    const seen: string[] = [];
+    provider.addListener(() => seen.push(provider.themeMode));
+    provider.themeMode = 'light';
+    expect(seen).toEqual(['light']);
+    // The box shows the new value at once, before the write to storage has finished.
+    await expect(Themes.getThemeModeStored()).resolves.toBe('light');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(JSON.parse((await AsyncStorage.getItem(SETTINGS_KEY))!)).toEqual({ themeMode: 'light' });
+
+    await relaunch();
+    await expect(Themes.getThemeModeStored()).resolves.toBe('light');
+  });
+
+  it.each(['{not json', '[1,2]', 'null'])('an unreadable box (%s) opens empty, logs once and stays writable', async (raw) => {
+    await AsyncStorage.setItem(SETTINGS_KEY, raw);
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
+    await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
+    expect(logSpy.mock.calls.filter(([l]) => String(l).includes('could not be read'))).toHaveLength(1);
+    logSpy.mockRestore();
+    await Themes.setThemeModeStored('system');
+    await relaunch();
+    await expect(Themes.getThemeModeStored()).resolves.toBe('system');
+  });
+
+  it('a storage that fails to read does not stop start-up: the app shows, dark', async () => {
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<App />);
+    await act(async () => {
+      await main();
+    });
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(systemBarStyle.style).toBe('dark');
+    getItem.mockRestore();
+    logSpy.mockRestore();
+  });
+});
+
+describe('system bars', () => {
+  beforeEach(relaunch);
+
+  it.each([
+    ['light', 'dark', 'light'],
+    ['dark', 'light', 'dark'],
+    ['system', 'light', 'light'],
+    ['system', 'dark', 'dark'],
+  ] as const)('stored %s on a %s device gives %s bars', async (mode, device, bars) => {
+    const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(device);
+    await Themes.setThemeModeStored(mode);
+    await Themes.setStatusNavigationBarColor();
+    expect(systemBarStyle.style).toBe(bars);
+    expect(systemBarStyle.navigationBarColor).toBe(bars === 'light' ? '#EEEEEE' : '#000000');
+    scheme.mockRestore();
+  });
+});
+
+describe('holder scope', () => {
+  class Source extends ChangeNotifier {}
+  class Derived extends ChangeNotifier {
+    handed: Source[] = [];
+  }
+
+  it('makes each holder once, on first ask, and hands a derived holder its source on every notify', () => {
+    const made = jest.fn(() => new Derived());
+    const scope = new HolderScope()
+      .register(Source, () => new Source())
+      .register(Derived, made)
+      .derive(Derived, Source, (d, s) => d.handed.push(s));
+    expect(made).not.toHaveBeenCalled();
+    const derived = scope.get(Derived);
+    expect(scope.get(Derived)).toBe(derived);
+    expect(made).toHaveBeenCalledTimes(1);
+    const source = scope.get(Source);
+    expect(derived.handed).toEqual([source]);
+    source.notifyListeners();
+    source.notifyListeners();
+    expect(derived.handed).toEqual([source, source, source]);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('root and shell', () => {
+  beforeEach(relaunch);
+
+  async function startApp() {
+    render(<App />);
+    await act(async () => {
+      await main();
+    });
+    await screen.findByRole('tab', { name: 'Home' });
+  }
+
+  it('shows the five tabs; a tap selects a tab, also the one already selected, and swaps the body', async () => {
+    await startApp();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Sermons',
+      'Bible',
+      'Events',
+      'More',
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
+    expect(screen.getByRole('tab', { name: 'Events' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByRole('header').some((h) => h.props.children === 'Events')).toBe(true);
+  });
+
+  it('a push of the route already on top is ignored; replace all leaves one screen', async () => {
+    await startApp();
+    // The shell is on top, so a push of it changes nothing.
+    const before = navigationRef.getRootState()!.routes.length;
+    act(() => push('NavbarPage'));
+    expect(navigationRef.getRootState()!.routes.length).toBe(before);
+    act(() => replaceAll('NavbarPage'));
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+
+  it('a new theme mode restyles at once and keeps the holders and the screen stack', async () => {
+    await startApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    const scope = lastScope()!;
+    const app = scope.get(AppProvider);
+    const theme = scope.get(ThemeProvider);
+    const stack = navigationRef.getRootState()!.routes.map((r) => r.key);
+    await act(async () => {
+      theme.themeMode = 'light';
+    });
+    expect(screen.getByTestId('bottom-bar').props.style).toEqual(expect.objectContaining({ backgroundColor: '#FAFAFC' }));
+    expect(scope.get(AppProvider)).toBe(app);
+    expect(app.selectedPageIndex).toBe(4);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.key)).toEqual(stack);
+    expect(systemBarStyle.style).toBe('light');
+  });
+});
