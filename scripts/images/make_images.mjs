@@ -3,7 +3,8 @@
 //   node scripts/images/make_images.mjs
 //
 // Writes assets/images/{donation,prayer,choir,church}.jpg, email.png and success.png. Re-running it
-// rebuilds the same files; nothing is fetched from the network.
+// rebuilds the same files; nothing is fetched from the network. It fails, after writing, when a
+// picture comes out over 120 KB, so that a heavier drawing is noticed.
 //
 // Home cards are shown at full width and 100 points high, cropped to cover, with a dark caption box
 // over their centre. So each card keeps its middle quiet (the caption hides it) and puts its symbol
@@ -15,6 +16,7 @@
 // page background, so it is square, 3x that height, with a transparent background and a soft halo
 // that reads on both.
 
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,14 +54,15 @@ const blurFilter = (id, sd) =>
 // Home cards
 
 function donationCard() {
-  // One open hand, palm up, reaching in from the left; fingers to the right, thumb raised.
+  // One open hand, palm up, reaching in from the left: thumb raised, fingers together to the right.
   const hand = `
-    <path d="M -6 58 C 20 54 40 50 58 38 C 70 30 74 14 86 12 C 98 10 100 22 96 34
-             C 92 46 84 56 78 62 L 150 62 C 166 62 172 80 156 82 L 118 84
-             C 136 86 138 102 122 104 L 100 106 C 80 118 50 122 -6 118 Z"
-          fill="#FFF8F2" stroke="#C9826F" stroke-width="5" stroke-linejoin="round"/>
-    <path d="M 118 84 L 96 85" stroke="#C9826F" stroke-width="4" stroke-linecap="round" fill="none"/>
-    <rect x="-40" y="50" width="40" height="76" rx="10" fill="#C9826F"/>`;
+    <path d="M 0 44 C 24 42 44 38 58 28 C 66 18 72 6 84 8 C 96 10 96 24 88 36 C 84 42 80 48 76 54
+             C 110 58 150 56 172 50 C 188 46 202 48 204 62 C 206 76 194 86 176 90
+             C 140 102 110 116 70 118 C 40 120 16 118 0 116 Z"
+          fill="#FFF4EC" stroke="#C47F6E" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M 200 72 C 188 78 174 82 158 84" stroke="#C47F6E" stroke-width="3.5" stroke-linecap="round"
+          fill="none" opacity="0.5"/>
+    <rect x="-40" y="34" width="46" height="92" rx="12" fill="#C47F6E"/>`;
   return svg(
     CARD_W,
     CARD_H,
@@ -74,7 +77,7 @@ function donationCard() {
       </radialGradient>
     </defs>
     <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
-    <circle cx="250" cy="160" r="190" fill="url(#glow)"/>
+    <circle cx="270" cy="165" r="190" fill="url(#glow)"/>
     ${bokeh(
       [
         [930, 90, 60, 0.22],
@@ -84,9 +87,9 @@ function donationCard() {
       ],
       '#FFFFFF',
     )}
-    <g transform="translate(118 150)">${hand}</g>
-    ${heart(252, 128, 1.55, '#D9576B')}
-    ${heart(238, 112, 0.35, '#FFFFFF', 'opacity="0.55"')}
+    <g transform="translate(140 150)">${hand}</g>
+    ${heart(286, 144, 1.4, '#D9576B')}
+    ${heart(274, 130, 0.32, '#FFFFFF', 'opacity="0.55"')}
     ${heart(950, 175, 0.7, '#D9576B', 'opacity="0.55"')}
     ${heart(1030, 120, 0.45, '#D9576B', 'opacity="0.4"')}
     ${heart(1090, 200, 0.32, '#D9576B', 'opacity="0.3"')}`,
@@ -118,7 +121,7 @@ function prayerCard() {
       ${blurFilter('soft', 3)}
     </defs>
     <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
-    <circle cx="250" cy="105" r="170" fill="url(#glow)"/>
+    <circle cx="280" cy="105" r="170" fill="url(#glow)"/>
     ${bokeh(
       [
         [900, 100, 46, 0.28],
@@ -129,6 +132,7 @@ function prayerCard() {
       ],
       '#FFF6DC',
     )}
+    <g transform="translate(30 0)">
     <!-- candle -->
     <rect x="212" y="140" width="76" height="150" rx="8" fill="url(#wax)"/>
     <ellipse cx="250" cy="141" rx="38" ry="9" fill="#FFFDF7"/>
@@ -140,7 +144,8 @@ function prayerCard() {
              C 238 106 244 98 250 84 Z" fill="#FFF4C4"/>
     <!-- a small dish under the candle -->
     <ellipse cx="250" cy="292" rx="92" ry="16" fill="#B79A76"/>
-    <ellipse cx="250" cy="288" rx="86" ry="12" fill="#D8BE98"/>`,
+    <ellipse cx="250" cy="288" rx="86" ry="12" fill="#D8BE98"/>
+    </g>`,
   );
 }
 
@@ -181,10 +186,10 @@ function choirCard() {
       </radialGradient>
     </defs>
     <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
-    <circle cx="240" cy="165" r="200" fill="url(#glow)"/>
+    <circle cx="265" cy="165" r="200" fill="url(#glow)"/>
     ${staff}
-    ${pair(170, 200, 1.25, 0.9)}
-    ${note(330, 150, 1.1, 0.85)}
+    ${pair(195, 200, 1.25, 0.9)}
+    ${note(355, 150, 1.1, 0.85)}
     ${note(930, 160, 0.9, 0.55)}
     ${pair(1010, 205, 0.8, 0.45)}`,
   );
@@ -213,7 +218,9 @@ function churchCard() {
     <circle cx="980" cy="250" r="46" fill="#FFF3CF"/>
     <path d="M 0 270 C 200 240 380 250 600 268 S 1000 240 1200 262 L 1200 330 L 0 330 Z" fill="#A9C39F"/>
     <path d="M 0 300 C 260 272 520 290 760 300 S 1080 284 1200 296 L 1200 330 L 0 330 Z" fill="#8FAE8A"/>
-    <!-- church: nave with a door and windows, steeple with a cross -->
+    <!-- church: nave with a door and windows, steeple with a cross; a little smaller than drawn so
+         the cross stays clear of the top edge when a wide card crops the picture -->
+    <g transform="translate(280 284) scale(0.9) translate(-250 -284)">
     <g fill="#4E5E78">
       <path d="M 150 280 L 150 190 L 250 140 L 350 190 L 350 280 Z"/>
       <rect x="120" y="110" width="70" height="170"/>
@@ -226,6 +233,7 @@ function churchCard() {
     ${window(295, 200, 22, 40)}
     <path d="M 232 280 L 232 242 A 18 18 0 0 1 268 242 L 268 280 Z" fill="#3A475D"/>
     <circle cx="250" cy="178" r="14" fill="#FFD98A"/>
+    </g>
     <g stroke="#4E5E78" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.45">
       <path d="M 820 90 q 12 -10 24 0 q 12 -10 24 0"/>
       <path d="M 880 60 q 9 -8 18 0 q 9 -8 18 0"/>
@@ -255,10 +263,10 @@ function emailCard() {
       ${blurFilter('shadow', 8)}
     </defs>
     <rect width="${CARD_W}" height="${CARD_H}" fill="url(#bg)"/>
-    <circle cx="250" cy="165" r="190" fill="url(#glow)"/>
+    <circle cx="275" cy="165" r="190" fill="url(#glow)"/>
     <path d="M 360 120 C 520 60 640 60 780 110 S 1000 170 1120 100" fill="none" stroke="#FFFFFF"
           stroke-opacity="0.65" stroke-width="4" stroke-dasharray="4 16" stroke-linecap="round"/>
-    <g transform="translate(150 100) rotate(-7 100 66)">
+    <g transform="translate(165 100) rotate(-7 100 66)">
       <rect x="6" y="14" width="200" height="132" rx="14" fill="#5A77A8" opacity="0.35" filter="url(#shadow)"/>
       ${envelope}
       <circle cx="196" cy="6" r="24" fill="#F08A5D"/>
@@ -283,25 +291,13 @@ function successPicture() {
   return svg(
     s,
     s,
-    `<defs>
-      <radialGradient id="halo" cx="0.5" cy="0.5" r="0.5">
-        <stop offset="0" stop-color="#8CC4F2" stop-opacity="0.34"/>
-        <stop offset="0.7" stop-color="#8CC4F2" stop-opacity="0.22"/>
-        <stop offset="1" stop-color="#8CC4F2" stop-opacity="0"/>
-      </radialGradient>
-      <linearGradient id="back" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#2F7FCF"/><stop offset="1" stop-color="#2A6FB8"/>
-      </linearGradient>
-      <linearGradient id="front" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#5AAAF0"/><stop offset="1" stop-color="#3C8EE0"/>
-      </linearGradient>
-      ${blurFilter('shadow', 10)}
-    </defs>
-    <circle cx="${c}" cy="${c}" r="350" fill="url(#halo)"/>
-    <!-- shadow under the envelope -->
-    <ellipse cx="${c}" cy="600" rx="210" ry="22" fill="#0E2A4A" opacity="0.22" filter="url(#shadow)"/>
+    `<!-- Flat tints rather than gradients: a soft ramp of transparency does not survive the reduction
+         to 256 colours without visible rings, flat tints do, and they read on both backgrounds. -->
+    <circle cx="${c}" cy="${c}" r="345" fill="#8CC4F2" opacity="0.13"/>
+    <circle cx="${c}" cy="${c}" r="285" fill="#8CC4F2" opacity="0.16"/>
+    <ellipse cx="${c}" cy="598" rx="230" ry="18" fill="#0E2A4A" opacity="0.14"/>
     <!-- envelope back with its open flap -->
-    <path d="M 165 330 L ${c} 200 L 585 330 L 585 590 L 165 590 Z" fill="url(#back)"/>
+    <path d="M 165 330 L ${c} 200 L 585 330 L 585 574 Q 585 590 569 590 L 181 590 Q 165 590 165 574 Z" fill="#2F7BCB"/>
     <!-- the letter standing out of the envelope -->
     <rect x="215" y="170" width="320" height="330" rx="18" fill="#FFFFFF"/>
     <g stroke="#C9D9EC" stroke-width="14" stroke-linecap="round">
@@ -311,8 +307,8 @@ function successPicture() {
     </g>
     <!-- envelope front pocket -->
     <path d="M 165 360 L ${c} 480 L 585 360 L 585 574 Q 585 590 569 590 L 181 590 Q 165 590 165 574 Z"
-          fill="url(#front)"/>
-    <path d="M 165 590 L 320 455 M 585 590 L 430 455" stroke="#2F7FCF" stroke-width="6" opacity="0.5"/>
+          fill="#4A9BE8"/>
+    <path d="M 172 584 L 320 455 M 578 584 L 430 455" stroke="#2F7FCF" stroke-width="6" opacity="0.5"/>
     <!-- check badge -->
     <circle cx="520" cy="190" r="82" fill="#FFFFFF"/>
     <circle cx="520" cy="190" r="70" fill="#43A65A"/>
@@ -328,8 +324,8 @@ function successPicture() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG writing: Chromium's screenshots are stored with fast compression, so the pixels are taken
-// from the page and packed again here with the best row filters and full deflate.
+// PNG writing: Chromium stores its screenshots in full colour with fast compression, so the pixels
+// are taken from the page and packed again here as an indexed-colour image with full deflate.
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -360,22 +356,90 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-// Encodes 8-bit RGBA pixels; drops the alpha channel when every pixel is opaque.
-function encodePng(width, height, rgba) {
-  const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
-  const bpp = opaque ? 3 : 4;
+// Reduces the pixels to at most 256 colours (alpha included) by median cut over the distinct
+// colours, weighted by how often each occurs. Chromium dithers its gradients, which scatters a
+// smooth ramp over thousands of nearly equal colours that deflate packs badly; a palette of 256
+// brings them back to a few steps each, too small to see.
+function quantize(rgba) {
+  const counts = new Map();
+  const keys = new Uint32Array(rgba.length / 4);
+  for (let i = 0; i < keys.length; i++) {
+    const a = rgba[i * 4 + 3];
+    // Fully transparent pixels carry no colour.
+    const key =
+      a === 0 ? 0 : ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | a) >>> 0;
+    keys[i] = key;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const colours = [...counts].map(([key, n]) => ({
+    c: [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255],
+    n,
+  }));
+  let boxes = [colours];
+  while (boxes.length < 256) {
+    // Split the box whose colours spread most (count-weighted variance, the error its one palette
+    // entry would leave), along that channel, at the weighted median.
+    let pick = -1;
+    let pickSpread = 0;
+    let pickChannel = 0;
+    boxes.forEach((box, b) => {
+      if (box.length < 2) return;
+      const total = box.reduce((sum, { n }) => sum + n, 0);
+      for (let ch = 0; ch < 4; ch++) {
+        const mean = box.reduce((sum, { c, n }) => sum + c[ch] * n, 0) / total;
+        const spread = box.reduce((sum, { c, n }) => sum + n * (c[ch] - mean) ** 2, 0) * (ch === 3 ? 2 : 1);
+        if (spread > pickSpread) {
+          pickSpread = spread;
+          pick = b;
+          pickChannel = ch;
+        }
+      }
+    });
+    if (pick < 0) break;
+    const box = boxes[pick].sort((x, y) => x.c[pickChannel] - y.c[pickChannel]);
+    const total = box.reduce((sum, { n }) => sum + n, 0);
+    let acc = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      acc += box[cut - 1].n;
+      if (acc >= total / 2) break;
+    }
+    boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut));
+  }
+  const palette = boxes.map((box) => {
+    const total = box.reduce((sum, { n }) => sum + n, 0);
+    return [0, 1, 2, 3].map((ch) => Math.round(box.reduce((sum, { c, n }) => sum + c[ch] * n, 0) / total));
+  });
+  // Entries with transparency first, so the transparency table can stop at the last of them.
+  palette.sort((x, y) => x[3] - y[3]);
+  const nearest = new Map();
+  for (const { c } of colours) {
+    let best = 0;
+    let bestDist = Infinity;
+    palette.forEach((p, i) => {
+      const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
+      if (d < bestDist) {
+        bestDist = d;
+        best = i;
+      }
+    });
+    nearest.set(((c[0] << 24) | (c[1] << 16) | (c[2] << 8) | c[3]) >>> 0, best);
+  }
+  const indices = Uint8Array.from(keys, (key) => nearest.get(key));
+  return { palette, indices };
+}
+
+function filterRows(width, height, bpp, pixels, adaptive) {
   const stride = width * bpp;
   const rows = [];
   let prev = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(stride);
-    for (let x = 0; x < width; x++) {
-      for (let k = 0; k < bpp; k++) row[x * bpp + k] = rgba[(y * width + x) * 4 + k];
-    }
-    // Pick the filter whose output has the smallest sum of absolute values (the usual heuristic).
+    const row = Buffer.from(pixels.subarray(y * stride, (y + 1) * stride));
     let best = null;
     let bestScore = Infinity;
-    for (let f = 0; f < 5; f++) {
+    // Either no filter on every row, or per row the filter whose output has the smallest sum of
+    // absolute values (the usual heuristic); the caller keeps whichever packs smaller.
+    for (const f of adaptive ? [0, 1, 2, 3, 4] : [0]) {
       const out = Buffer.alloc(stride + 1);
       out[0] = f;
       let score = 0;
@@ -383,7 +447,7 @@ function encodePng(width, height, rgba) {
         const a = i >= bpp ? row[i - bpp] : 0;
         const b = prev[i];
         const c = i >= bpp ? prev[i - bpp] : 0;
-        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][f];
+        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
         const v = (row[i] - pred) & 0xff;
         out[i + 1] = v;
         score += v < 128 ? v : 256 - v;
@@ -396,15 +460,28 @@ function encodePng(width, height, rgba) {
     rows.push(best);
     prev = row;
   }
+  return deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 });
+}
+
+// Encodes 8-bit RGBA pixels as an indexed-colour PNG with a transparency table when needed.
+function encodePng(width, height, rgba) {
+  const { palette, indices } = quantize(rgba);
+  const idat = [
+    filterRows(width, height, 1, indices, false),
+    filterRows(width, height, 1, indices, true),
+  ].sort((x, y) => x.length - y.length)[0];
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
+  ihdr[9] = 3;
+  const alphaCount = palette.filter((p) => p[3] < 255).length;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })),
+    chunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
+    ...(alphaCount ? [chunk('tRNS', Buffer.from(palette.slice(0, alphaCount).map((p) => p[3])))] : []),
+    chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
