@@ -1,0 +1,94 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { AndroidLevel, InitializationSettings, LocalNotifications } from './types';
+
+// What the notification facility leaves to its defaults stays so: sound and vibration on, badge
+// shown, dismissed when tapped, time shown, lights off. The small icon is the app's launcher icon,
+// because the app config gives the expo-notifications plugin no icon of its own. A ticker text has
+// no counterpart here (Android stopped showing tickers in 5.0).
+
+const IMPORTANCE: Record<AndroidLevel, Notifications.AndroidImportance> = {
+  min: Notifications.AndroidImportance.MIN,
+  low: Notifications.AndroidImportance.LOW,
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+};
+
+const PRIORITY: Record<AndroidLevel, Notifications.AndroidNotificationPriority> = {
+  min: Notifications.AndroidNotificationPriority.MIN,
+  low: Notifications.AndroidNotificationPriority.LOW,
+  default: Notifications.AndroidNotificationPriority.DEFAULT,
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  max: Notifications.AndroidNotificationPriority.MAX,
+};
+
+function isFromPush(notification: Notifications.Notification): boolean {
+  const { trigger } = notification.request;
+  return trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+}
+
+function presentation(
+  notification: Notifications.Notification,
+  { ios }: InitializationSettings,
+): Notifications.NotificationBehavior {
+  // A push message that arrives in the foreground is shown as a local notification of the app's
+  // own. On iOS the system would also present the push itself, so the message would appear
+  // twice: the push's own presentation is suppressed.
+  if (isFromPush(notification)) {
+    return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+  }
+  // Without a handler the facility shows nothing while the app is in the foreground. The iOS
+  // settings decide there; Android has no such settings and always shows.
+  const android = Platform.OS === 'android';
+  return {
+    shouldShowBanner: android || ios.defaultPresentAlert,
+    shouldShowList: android || ios.defaultPresentAlert,
+    shouldPlaySound: android || ios.defaultPresentSound,
+    shouldSetBadge: !android && ios.defaultPresentBadge,
+  };
+}
+
+export const localNotifications = {
+  async initialize(settings) {
+    Notifications.setNotificationHandler({ handleNotification: async (n) => presentation(n, settings) });
+    const { ios } = settings;
+    if (Platform.OS === 'ios' && (ios.requestAlertPermission || ios.requestBadgePermission || ios.requestSoundPermission)) {
+      await Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: ios.requestAlertPermission,
+          allowBadge: ios.requestBadgePermission,
+          allowSound: ios.requestSoundPermission,
+        },
+      });
+    }
+  },
+
+  async show(id, title, body, { android }, payload) {
+    if (Platform.OS === 'android' && (await Notifications.getNotificationChannelAsync(android.channelId)) === null) {
+      await Notifications.setNotificationChannelAsync(android.channelId, {
+        name: android.channelName,
+        description: android.channelDescription,
+        importance: IMPORTANCE[android.importance],
+        enableVibrate: true,
+        enableLights: false,
+        showBadge: true,
+      });
+    }
+    await Notifications.scheduleNotificationAsync({
+      // The identifier is the notification's tag on Android and its request identifier on iOS:
+      // a new one with the same identifier replaces the one shown before.
+      identifier: String(id),
+      content: {
+        title,
+        body,
+        data: payload === undefined ? {} : { payload },
+        sound: 'default',
+        priority: PRIORITY[android.priority],
+      },
+      // Shown at once; Android shows it on the channel.
+      trigger: Platform.OS === 'android' ? { channelId: android.channelId } : null,
+    });
+  },
+} satisfies LocalNotifications;

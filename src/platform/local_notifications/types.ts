@@ -1,0 +1,39 @@
+/** Notifications that the app shows itself, on the device. */
+
+export interface InitializationSettings {
+  ios: {
+    /** Ask for these permissions while initialising (the system asks once). */
+    requestAlertPermission: boolean;
+    requestBadgePermission: boolean;
+    requestSoundPermission: boolean;
+    /** How a notification is presented while the app is in the foreground. */
+    defaultPresentAlert: boolean;
+    defaultPresentBadge: boolean;
+    defaultPresentSound: boolean;
+  };
+}
+
+/** Levels of Android's importance (channels) and priority (notifications before channels) scales. */
+export type AndroidLevel = 'min' | 'low' | 'default' | 'high' | 'max';
+
+export interface AndroidNotificationDetails {
+  /** The channel is created with these settings on the first show that names it. */
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: AndroidLevel;
+  priority: AndroidLevel;
+}
+
+export interface NotificationDetails {
+  android: AndroidNotificationDetails;
+}
+
+export interface LocalNotifications {
+  initialize(settings: InitializationSettings): Promise<void>;
+  /**
+   * Shows a notification at once. A notification with the id of one already shown replaces it.
+   * The payload goes into the notification's data as `payload`.
+   */
+  show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload?: string): Promise<void>;
+}
