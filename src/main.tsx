@@ -9,6 +9,7 @@ import { BottomSheetHost } from './components/bottom_sheet_host';
 import { HolderScopeProvider, useWatch, type HolderScope } from './lib/holder_scope';
 import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navigation';
 import { useAppTheme } from './lib/use_theme';
+import { NotificationService } from './models_services/notification_service';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
 import { INITIAL_ROUTE, ROUTES } from './pages/routes';
 import { keyValueStore } from './platform/kv';
@@ -38,6 +39,9 @@ function showRoot(scope: HolderScope): void {
  */
 export async function main(): Promise<void> {
   // The platform binding is ready once this module runs: React Native registered the root first.
+  // Push set-up, once Firebase is up: not waited for, so its permission request may show over the
+  // first screen. A failure in it is reported and the app runs on without push.
+  NotificationService.init().catch((error: unknown) => console.error(error));
   const documents = await pathService.getApplicationDocumentsDirectory();
   keyValueStore.init(documents);
   const themeMode = await Themes.getThemeModeStored();
