@@ -1,30 +1,60 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+
+// The Firebase project files of the app (see README), by path; none is committed. Without them
+// the config still resolves, but a native build (prebuild) of that platform stops and asks for
+// the file, because the native Firebase SDK reads the project from it.
+const googleServicesJson = process.env.LUMORA_GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.LUMORA_GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+// The native Firebase SDK for iOS is built as static frameworks.
+const withStaticIosFrameworks: ConfigPlugin = (config) =>
+  withPodfileProperties(config, (c) => {
+    c.modResults['ios.useFrameworks'] = 'static';
+    return c;
+  });
 
 // The Firebase project and the ad account are chosen by settings (see README), never by code.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Lumora',
-  slug: 'lumora',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  scheme: 'lumora',
-  ios: {
-    bundleIdentifier: process.env.LUMORA_IOS_BUNDLE_ID ?? 'org.example.lumora',
-    buildNumber: process.env.LUMORA_BUILD_NUMBER ?? '1',
-    supportsTablet: false,
-  },
-  android: {
-    package: process.env.LUMORA_ANDROID_PACKAGE ?? 'org.example.lumora',
-    versionCode: Number(process.env.LUMORA_BUILD_NUMBER ?? '1'),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStaticIosFrameworks({
+    ...config,
     name: 'Lumora',
-    shortName: 'Lumora',
-    backgroundColor: '#1F2630',
-    themeColor: '#1F2630',
-  },
-  plugins: ['expo-sqlite', 'expo-asset', 'expo-font', 'expo-screen-orientation', 'expo-web-browser'],
-});
+    slug: 'lumora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    scheme: 'lumora',
+    ios: {
+      bundleIdentifier: process.env.LUMORA_IOS_BUNDLE_ID ?? 'org.example.lumora',
+      buildNumber: process.env.LUMORA_BUILD_NUMBER ?? '1',
+      supportsTablet: false,
+      ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    },
+    android: {
+      package: process.env.LUMORA_ANDROID_PACKAGE ?? 'org.example.lumora',
+      versionCode: Number(process.env.LUMORA_BUILD_NUMBER ?? '1'),
+      ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Lumora',
+      shortName: 'Lumora',
+      backgroundColor: '#1F2630',
+      themeColor: '#1F2630',
+    },
+    plugins: [
+      'expo-sqlite',
+      'expo-asset',
+      'expo-font',
+      'expo-screen-orientation',
+      'expo-web-browser',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // The push entitlement: "development" for development builds, "production" for store builds.
+      [
+        'expo-notifications',
+        { mode: process.env.LUMORA_APS_ENVIRONMENT === 'production' ? 'production' : 'development' },
+      ],
+    ],
+  });
