@@ -34,7 +34,13 @@ const PAYLOAD = 'Default_Sound';
 
 function details(channelId: string, channelName: string): NotificationDetails {
   return {
-    android: { channelId, channelName, channelDescription: 'App Notifications', importance: 'max', priority: 'high' },
+    android: {
+      channelId,
+      channelName,
+      channelDescription: 'App Notifications',
+      importance: 'max',
+      priority: 'high',
+    },
   };
 }
 

@@ -54,7 +54,10 @@ export const localNotifications = {
   async initialize(settings) {
     Notifications.setNotificationHandler({ handleNotification: async (n) => presentation(n, settings) });
     const { ios } = settings;
-    if (Platform.OS === 'ios' && (ios.requestAlertPermission || ios.requestBadgePermission || ios.requestSoundPermission)) {
+    if (
+      Platform.OS === 'ios' &&
+      (ios.requestAlertPermission || ios.requestBadgePermission || ios.requestSoundPermission)
+    ) {
       await Notifications.requestPermissionsAsync({
         ios: {
           allowAlert: ios.requestAlertPermission,
@@ -66,7 +69,10 @@ export const localNotifications = {
   },
 
   async show(id, title, body, { android }, payload) {
-    if (Platform.OS === 'android' && (await Notifications.getNotificationChannelAsync(android.channelId)) === null) {
+    if (
+      Platform.OS === 'android' &&
+      (await Notifications.getNotificationChannelAsync(android.channelId)) === null
+    ) {
       await Notifications.setNotificationChannelAsync(android.channelId, {
         name: android.channelName,
         description: android.channelDescription,

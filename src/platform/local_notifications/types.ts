@@ -35,5 +35,11 @@ export interface LocalNotifications {
    * Shows a notification at once. A notification with the id of one already shown replaces it.
    * The payload goes into the notification's data as `payload`.
    */
-  show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload?: string): Promise<void>;
+  show(
+    id: number,
+    title: string | null,
+    body: string | null,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void>;
 }
