@@ -20,7 +20,19 @@ const platformSdks = [
   'expo-navigation-bar',
   'expo-status-bar',
   'expo-system-ui',
+  'expo-linking',
+  'expo-web-browser',
+  'react-native-webview',
+  'react-native-webview/*',
+  'react-native-render-html',
+  '@native-html/*',
 ];
+
+/** `name` matches the package itself; `name/*` matches its subpaths. */
+function sdkPattern(name) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, (c) => (c === '*' ? c : `\\${c}`));
+  return escaped.endsWith('/*') ? `${escaped.slice(0, -1)}.+` : escaped;
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -36,7 +48,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: platformSdks,
+              // Anchored, so that the app's own src/platform/<facility> folders (one of them is
+              // named firebase) are not taken for the SDKs.
+              regex: `^(${platformSdks.map(sdkPattern).join('|')})$`,
               message: 'Platform SDKs are used only inside src/platform/.',
             },
           ],

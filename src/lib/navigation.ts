@@ -37,6 +37,13 @@ export function flushPendingNavigation(): void {
 export function push(name: string, params?: RouteParams, options: { fullScreenDialog?: boolean } = {}): void {
   whenReady(() => {
     if (navigationRef.getCurrentRoute()?.name === name) return;
+    // A name the navigator does not know would only raise a development warning and show nothing:
+    // say so once on the log and leave the stack as it is.
+    const known = navigationRef.getRootState()?.routeNames;
+    if (known && !known.includes(name)) {
+      log(`No screen named ${name}: push ignored`);
+      return;
+    }
     const withMode = options.fullScreenDialog ? { ...params, [DIALOG_PARAM]: true } : params;
     navigationRef.dispatch(StackActions.push(name, withMode));
   });
