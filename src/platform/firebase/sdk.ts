@@ -1,0 +1,107 @@
+import { initializeApp as initializeFirebaseApp, getApp, getApps, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  signInAnonymously as signInAnonymouslyWithAuth,
+  type Auth,
+} from 'firebase/auth';
+import {
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { AppConfig } from '../../config';
+import type { AuthUser, FirebasePlatform, WriteValue } from './types';
+
+/** How each platform makes its clients; the phone and the browser differ only here. */
+export interface ClientFactories {
+  auth(app: FirebaseApp): Auth;
+  firestore(app: FirebaseApp): Firestore;
+}
+
+interface Clients {
+  auth: Auth;
+  firestore: Firestore;
+}
+
+/**
+ * The firebase layer over the JS SDK. The clients are made on first use, so a service called
+ * before start-up's initialisation (a test, a benchmark) still finds them.
+ */
+export function createFirebasePlatform(factories: ClientFactories): FirebasePlatform {
+  let clients: Clients | null = null;
+
+  function setUp(): Clients {
+    if (clients) return clients;
+    const config = AppConfig.firebase;
+    const app =
+      getApps().length > 0
+        ? getApp()
+        : initializeFirebaseApp({
+            projectId: config.projectId,
+            apiKey: config.apiKey,
+            appId: config.appId,
+            messagingSenderId: config.messagingSenderId,
+            authDomain: config.authDomain,
+          });
+    const auth = factories.auth(app);
+    const firestore = factories.firestore(app);
+    if (config.emulatorHost) {
+      // No banner in the page: the demo project is always on the emulators.
+      connectAuthEmulator(auth, `http://${config.emulatorHost}:${config.authPort}`, { disableWarnings: true });
+      connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
+    }
+    clients = { auth, firestore };
+    return clients;
+  }
+
+  function user(u: { uid: string } | null): AuthUser | null {
+    return u ? { uid: u.uid } : null;
+  }
+
+  // The SDK's own values travel through the app opaquely.
+  const opaque = (value: unknown) => value as WriteValue;
+
+  return {
+    async initializeApp() {
+      await setUp().auth.authStateReady();
+    },
+
+    async signInAnonymously() {
+      const credential = await signInAnonymouslyWithAuth(setUp().auth);
+      return user(credential.user)!;
+    },
+
+    currentUser() {
+      return user(setUp().auth.currentUser);
+    },
+
+    listenToCollection(name, onNext, onError) {
+      return onSnapshot(
+        collection(setUp().firestore, name),
+        (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        onError,
+      );
+    },
+
+    async addDocument(name, data) {
+      const ref = doc(collection(setUp().firestore, name));
+      await setDoc(ref, data);
+      return ref.id;
+    },
+
+    async mergeDocument(name, id, data) {
+      await setDoc(doc(setUp().firestore, name, id), data, { merge: true });
+    },
+
+    serverTimestamp: () => opaque(serverTimestamp()),
+    arrayUnion: (...elements) => opaque(arrayUnion(...elements)),
+    timestamp: (seconds, nanoseconds) => opaque(new Timestamp(seconds, nanoseconds)),
+  };
+}
