@@ -1,6 +1,117 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import { PageScaffold } from '../components/title_bar';
+import { circular, insets, ZCard } from '../components/z_card';
+import { AppConfig } from '../config';
+import { useScope } from '../lib/holder_scope';
+import { back, push, showBottomSheet } from '../lib/navigation';
+import { useAppTheme } from '../lib/use_theme';
+import { ThemeProvider, type ThemeMode } from '../models_providers/theme_provider';
+import { startLaunchUrl } from '../utils/launch_url';
 
+type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
+type AntName = React.ComponentProps<typeof AntDesign>['name'];
+
+/** A page of the church's website, by its path. */
+export function websitePage(path: '/about' | '/terms' | '/privacy', host: string = AppConfig.links.websiteHost): string {
+  return `${host.replace(/\/+$/, '')}${path}`;
+}
+
+export const FEEDBACK_LABEL = 'Feedback \nWe\u2019d love to hear you';
+
+// Left to right. The AntDesign font bundled here numbers its glyphs differently from older
+// releases of the font, so the glyphs are named rather than numbered.
+const SOCIAL: readonly { icon: AntName; label: string; url: () => string }[] = [
+  { icon: 'facebook', label: 'Facebook', url: () => AppConfig.links.facebook },
+  { icon: 'instagram', label: 'Instagram', url: () => AppConfig.links.instagram },
+  { icon: 'youtube', label: 'YouTube', url: () => AppConfig.links.youtube },
+  { icon: 'twitter', label: 'Twitter', url: () => AppConfig.links.twitter },
+];
+
+/** The More tab: theme chooser, website pages, feedback form, and the social profiles. */
 export function MorePage() {
-  return <PageScaffold title="More" titleWeight="600" />;
+  const theme = useAppTheme();
+  const iconColor = theme.colors.text;
+
+  const buildCard = (icon: MaterialName, onTap: () => void, label: string) => (
+    <ZCard key={label} margin={insets(16, 10)} onTap={onTap} accessibilityLabel={label.replace(/\s*\n/, ' ')}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ZCard height={40} width={40} margin={insets(0, 0)} borderRadius={circular(1000)}>
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <MaterialIcons name={icon} size={20} color={iconColor} />
+          </View>
+        </ZCard>
+        <View style={{ width: 10 }} />
+        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25 }}>{label}</Text>
+        <View style={{ flex: 1 }} />
+        <MaterialIcons name="arrow-forward-ios" size={18} color={iconColor} />
+      </View>
+    </ZCard>
+  );
+
+  const _changeTheme = () => {
+    void showBottomSheet(<ThemeChooser />);
+  };
+
+  return (
+    <PageScaffold title="More" titleWeight="600">
+      <ScrollView>
+        {buildCard('nightlight-round', _changeTheme, 'Change theme')}
+        {buildCard('more', () => startLaunchUrl(websitePage('/about')), 'About us')}
+        {buildCard('text-format', () => startLaunchUrl(websitePage('/terms')), 'Terms')}
+        {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), 'Privacy policy')}
+        {buildCard('feedback', () => push('FeedbackPage'), FEEDBACK_LABEL)}
+        <View style={{ height: 100 }} />
+        <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
+          {SOCIAL.map((s) => (
+            <ZCard key={s.label} onTap={() => startLaunchUrl(s.url())} accessibilityLabel={s.label}>
+              <AntDesign name={s.icon} size={24} color={iconColor} />
+            </ZCard>
+          ))}
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const THEME_OPTIONS: readonly { icon: MaterialName; gap: number; label: string; mode: ThemeMode }[] = [
+  { icon: 'wb-sunny', gap: 12, label: 'Light theme', mode: 'light' },
+  { icon: 'nightlight', gap: 8, label: 'Dark theme', mode: 'dark' },
+  { icon: 'settings', gap: 8, label: 'System theme', mode: 'system' },
+];
+
+/** The theme chooser's panel. It marks no option: the current mode is not shown. */
+export function ThemeChooser() {
+  const theme = useAppTheme();
+  const scope = useScope();
+  const choose = (mode: ThemeMode) => {
+    // Looked up, not watched: setting the mode saves it and notifies the root, which rebuilds.
+    scope.get(ThemeProvider).themeMode = mode;
+    back();
+  };
+  return (
+    <View
+      testID="theme-chooser"
+      style={{
+        backgroundColor: theme.colors.card,
+        borderTopLeftRadius: 10,
+        borderTopRightRadius: 10,
+        alignItems: 'flex-start',
+      }}
+    >
+      {THEME_OPTIONS.map((o) => (
+        <ZCard key={o.mode} margin={insets(0, 0)} padding={insets(16, 12)} onTap={() => choose(o.mode)} accessibilityLabel={o.label}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <MaterialIcons name={o.icon} size={24} color={theme.colors.text} />
+            <View style={{ width: o.gap }} />
+            <Text style={{ color: theme.colors.text }}>{o.label}</Text>
+          </View>
+        </ZCard>
+      ))}
+      <View style={{ height: 24 }} />
+    </View>
+  );
 }

@@ -1,6 +1,8 @@
 import type React from 'react';
 
 import { NavbarPage } from '../_navbar_page';
+import { HymnPage } from './hymns/hymn_page';
+import { HymnsPage } from './hymns/hymns_page';
 
 /**
  * Every screen the navigator can show, by route name. A route is named after its screen's
@@ -8,6 +10,8 @@ import { NavbarPage } from '../_navbar_page';
  */
 export const ROUTES: Record<string, React.ComponentType<any>> = {
   NavbarPage,
+  HymnsPage,
+  HymnPage,
 };
 
 /** The root's first screen. */

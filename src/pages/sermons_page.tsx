@@ -1,6 +1,63 @@
+import { View } from 'react-native';
 
 import { PageScaffold } from '../components/title_bar';
+import { AppConfig } from '../config';
+import { useAppTheme } from '../lib/use_theme';
+import { htmlView } from '../platform/html_view';
 
+const { HtmlView, MyWidgetFactory } = htmlView;
+
+export interface PodcastSettings {
+  title: string;
+  dataName: string;
+  host: string;
+  playlistId: string;
+  shareId: string;
+}
+
+/** The player page's address: the podcast host's player with the query keys in the host's order. */
+export function playerSrc(podcast: PodcastSettings): string {
+  const query: [string, string][] = [
+    ['i', podcast.playlistId],
+    ['share', '1'],
+    ['download', '1'],
+    ['rtl', '0'],
+    ['fonts', 'Arial'],
+    ['skin', '1'],
+    ['font-color', 'auto'],
+    ['order', 'episodic'],
+    ['limit', '10'],
+    ['filter', 'all'],
+    ['ss', podcast.shareId],
+    ['btn-skin', '7'],
+    ['size', '480'],
+  ];
+  const host = podcast.host.replace(/\/+$/, '');
+  return `${host}/player-v2/?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The podcast host's embed code: one iframe and a line break. */
+export function playerEmbed(podcast: PodcastSettings): string {
+  return (
+    `<iframe title="${attribute(podcast.title)}" allowtransparency="true" height="480" width="100%" ` +
+    `style="border: none; min-width: min(100%, 430px);" scrolling="no" data-name="${attribute(podcast.dataName)}" ` +
+    `src="${attribute(playerSrc(podcast))}" allowfullscreen></iframe><br />`
+  );
+}
+
+/** The Sermons tab. The shell keeps only the selected tab alive, so leaving it drops the player. */
 export function SermonsPage() {
-  return <PageScaffold title="Sermons" titleWeight="600" />;
+  const theme = useAppTheme();
+  const html = playerEmbed(AppConfig.podcast);
+  return (
+    <PageScaffold title="Sermons" titleWeight="600">
+      <View style={{ margin: 8 }}>
+        <HtmlView html={html} factoryBuilder={() => new MyWidgetFactory()} textColor={theme.colors.text} />
+      </View>
+    </PageScaffold>
+  );
 }

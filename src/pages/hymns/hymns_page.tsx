@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, Text, View } from 'react-native';
+
+import { PageScaffold } from '../../components/title_bar';
+import { insets, ZCard } from '../../components/z_card';
+import { getHymns } from '../../data/hymns';
+import { push } from '../../lib/navigation';
+import { useAppTheme } from '../../lib/use_theme';
+
+/** The hymn list, opened from Home's "Hymns" card. The list is made anew at each build. */
+export function HymnsPage() {
+  const theme = useAppTheme();
+  const hymns = getHymns();
+  return (
+    <PageScaffold title="Hymns" titleWeight="600">
+      <ScrollView>
+        {hymns.map((hymn) => (
+          <ZCard
+            key={hymn.title}
+            margin={insets(16, 8)}
+            padding={insets(12, 16)}
+            onTap={() => push('HymnPage', { hymn })}
+            accessibilityLabel={hymn.title}
+          >
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Text style={{ color: theme.colors.text, fontWeight: '600' }}>{hymn.title}</Text>
+              <View style={{ flex: 1 }} />
+              <MaterialIcons name="arrow-forward-ios" size={16} color={theme.colors.text} />
+            </View>
+          </ZCard>
+        ))}
+      </ScrollView>
+    </PageScaffold>
+  );
+}

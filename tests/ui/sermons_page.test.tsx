@@ -1,0 +1,120 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../../src/config';
+import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
+import { ThemeProvider } from '../../src/models_providers/theme_provider';
+import { playerEmbed, playerSrc, SermonsPage } from '../../src/pages/sermons_page';
+import { htmlView } from '../../src/platform/html_view';
+
+// The phone's web view is a native view: a host element stands in for it and keeps its props.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => <View testID="web-view" {...props} /> };
+});
+
+const PODCAST = {
+  title: 'St. Anne & All Saints',
+  dataName: 'anne-sermons',
+  host: 'https://player.example.net/',
+  playlistId: '1234567',
+  shareId: 'abcdef0123456789',
+};
+
+describe('the player embed', () => {
+  it('is one iframe with its attributes and query keys in order, then a line break', () => {
+    expect(playerEmbed(PODCAST)).toBe(
+      '<iframe title="St. Anne &amp; All Saints" allowtransparency="true" height="480" width="100%" ' +
+        'style="border: none; min-width: min(100%, 430px);" scrolling="no" data-name="anne-sermons" ' +
+        'src="https://player.example.net/player-v2/?i=1234567&amp;share=1&amp;download=1&amp;rtl=0&amp;fonts=Arial' +
+        '&amp;skin=1&amp;font-color=auto&amp;order=episodic&amp;limit=10&amp;filter=all&amp;ss=abcdef0123456789' +
+        '&amp;btn-skin=7&amp;size=480" allowfullscreen></iframe><br />',
+    );
+  });
+
+  it('takes the configured podcast', () => {
+    const src = playerSrc(AppConfig.podcast);
+    expect(src.startsWith(`${AppConfig.podcast.host}/player-v2/?i=${AppConfig.podcast.playlistId}&share=1`)).toBe(true);
+    expect(src).toContain(`&ss=${AppConfig.podcast.shareId}&btn-skin=7&size=480`);
+  });
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+function renderScreen(Screen: React.ComponentType) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderScopeProvider scope={new HolderScope().provide(ThemeProvider, new ThemeProvider('dark'))}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Screen" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HolderScopeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function flat(style: unknown): Record<string, unknown> {
+  return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+}
+
+describe('SermonsPage on the phone', () => {
+  it('shows the player as a web view of its src, "My app", media without a gesture, 16:9 then the page height', async () => {
+    renderScreen(SermonsPage);
+    expect(await screen.findByRole('header', { name: 'Sermons' })).toBeTruthy();
+    const web = await screen.findByTestId('web-view');
+    const src = playerSrc(AppConfig.podcast);
+    expect(web.props.source).toEqual({ uri: src });
+    expect(web.props.userAgent).toBe('My app');
+    expect(web.props.mediaPlaybackRequiresUserAction).toBe(false);
+    expect(web.props.javaScriptEnabled).toBe(true);
+
+    const box = () => flat(screen.getByTestId('html-view-iframe').props.style);
+    expect(box()).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
+    await act(async () => web.props.onMessage({ nativeEvent: { data: JSON.stringify({ htmlViewPageHeight: 612.4 }) } }));
+    expect(box().height).toBe(613);
+    expect(box().aspectRatio).toBeUndefined();
+    // A message of the page's own changes nothing.
+    await act(async () => screen.getByTestId('web-view').props.onMessage({ nativeEvent: { data: 'ready' } }));
+    expect(box().height).toBe(613);
+  });
+
+  it('keeps the main frame on src: other pages are blocked and offered to a handler that opens nothing', async () => {
+    const offered = jest.spyOn(htmlView.MyWidgetFactory.prototype, 'onTapUrl');
+    renderScreen(SermonsPage);
+    const { onShouldStartLoadWithRequest: allow } = (await screen.findByTestId('web-view')).props;
+    const src = playerSrc(AppConfig.podcast);
+    expect(allow({ url: src, isTopFrame: true })).toBe(true);
+    expect(allow({ url: 'https://ads.example.com/frame', isTopFrame: false })).toBe(true);
+    expect(offered).not.toHaveBeenCalled();
+    expect(allow({ url: 'https://elsewhere.example.com/', isTopFrame: true })).toBe(false);
+    expect(offered).toHaveBeenCalledWith('https://elsewhere.example.com/');
+    expect(offered).toHaveReturnedWith(false);
+    offered.mockRestore();
+  });
+});
+
+describe('an iframe in the HTML view', () => {
+  const { HtmlView, MyWidgetFactory } = htmlView;
+  function Fragment({ html }: { html: string }) {
+    return <HtmlView html={html} factoryBuilder={() => new MyWidgetFactory()} textColor="#fff" />;
+  }
+
+  it.each([
+    ['numeric width and height keep their ratio', '<iframe src="https://a.example/" width="320" height="240"></iframe>', 4 / 3, true, false],
+    ['a zero height falls back to 16:9 and follows the page', '<iframe src="https://a.example/" width="320" height="0"></iframe>', 16 / 9, true, true],
+    ['a sandbox without scripts runs none and stays 16:9', '<iframe src="https://a.example/" sandbox="allow-forms"></iframe>', 16 / 9, false, false],
+    ['a sandbox that allows scripts runs them', '<iframe src="https://a.example/" sandbox="allow-forms allow-scripts"></iframe>', 16 / 9, true, true],
+  ])('%s', async (_name, html, ratio, javaScript, resizes) => {
+    renderScreen(() => <Fragment html={html} />);
+    const web = await screen.findByTestId('web-view');
+    expect(flat(screen.getByTestId('html-view-iframe').props.style).aspectRatio).toBeCloseTo(ratio);
+    expect(web.props.javaScriptEnabled).toBe(javaScript);
+    expect(typeof web.props.onMessage === 'function').toBe(resizes);
+    expect(typeof web.props.injectedJavaScript === 'string').toBe(resizes);
+  });
+});
