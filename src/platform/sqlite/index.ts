@@ -1,0 +1,60 @@
+import { Asset } from 'expo-asset';
+import { File, Paths } from 'expo-file-system';
+import * as SQLite from 'expo-sqlite';
+
+import type { EntryKind, SqlConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
+
+// On the phone the working copy is a plain file in the documents directory. expo-sqlite opens it
+// by its directory and name; both may be given as file:// addresses.
+
+const BIBLE_ASSET = require('../../../assets/databases/holybible3.db') as number;
+
+function split(path: string): { directory: string; name: string } {
+  const at = path.lastIndexOf('/');
+  return { directory: path.slice(0, at), name: path.slice(at + 1) };
+}
+
+class ExpoConnection implements SqlConnection {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, params as SQLite.SQLiteBindValue[]);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return (await this.db.runAsync(sql, params as SQLite.SQLiteBindValue[])).changes;
+  }
+
+  close(): Promise<void> {
+    return this.db.closeAsync();
+  }
+}
+
+export const sqlitePlatform = {
+  async entryAt(path: string): Promise<EntryKind> {
+    // A synchronous look; a link counts by what it points at.
+    const info = Paths.info(path);
+    if (!info.exists) return 'missing';
+    return info.isDirectory ? 'directory' : 'file';
+  },
+
+  async copyAsset(path: string): Promise<void> {
+    const asset = await Asset.fromModule(BIBLE_ASSET).downloadAsync();
+    if (!asset.localUri) throw new Error('The packaged Bible database could not be read: it has no local file');
+    const bytes = await new File(asset.localUri).bytes();
+    const partial = new File(`${path}.part`);
+    // A part left by a crash during an earlier copy is only ever a leftover.
+    if (partial.exists) partial.delete();
+    partial.write(bytes);
+    partial.moveSync(new File(path));
+  },
+
+  async moveAside(from: string, to: string): Promise<void> {
+    new File(from).moveSync(new File(to));
+  },
+
+  async open(path: string): Promise<SqlConnection> {
+    const { directory, name } = split(path);
+    return new ExpoConnection(await SQLite.openDatabaseAsync(name, {}, directory));
+  },
+} satisfies SqlitePlatform;

@@ -1,0 +1,78 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { EntryKind, SqlConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
+
+// Under Node (tests and benchmarks) the packaged database is the repository's own asset file, and
+// the working copy is an ordinary file: better-sqlite3 is the same SQLite the phone links.
+
+const DEFAULT_ASSET = path.resolve(__dirname, '../../../assets/databases/holybible3.db');
+let assetPath = DEFAULT_ASSET;
+
+/** Points the copy at another packaged file (a test's stand-in for an updated app); none resets. */
+export function useAssetFileForTests(file?: string): void {
+  assetPath = file ?? DEFAULT_ASSET;
+}
+
+class NodeConnection implements SqlConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.statement(sql).all(...params) as SqlRow[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.statement(sql).run(...params).changes;
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export const sqlitePlatform = {
+  async entryAt(file: string): Promise<EntryKind> {
+    try {
+      // stat, not lstat: a link counts by what it points at, and a dangling link as nothing.
+      return fs.statSync(file).isDirectory() ? 'directory' : 'file';
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing';
+      throw error;
+    }
+  },
+
+  async copyAsset(file: string): Promise<void> {
+    const bytes = fs.readFileSync(assetPath);
+    const partial = `${file}.part`;
+    fs.writeFileSync(partial, bytes);
+    const fd = fs.openSync(partial, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(partial, file);
+  },
+
+  async moveAside(from: string, to: string): Promise<void> {
+    if (fs.existsSync(to)) throw new Error(`Cannot move ${from} aside: ${to} exists`);
+    fs.renameSync(from, to);
+  },
+
+  async open(file: string): Promise<SqlConnection> {
+    return new NodeConnection(new Database(file, { fileMustExist: true }));
+  },
+} satisfies SqlitePlatform;

@@ -1,0 +1,33 @@
+/** The SQLite files and connections the Bible reader uses, as each platform offers them. */
+
+/** A column value in the type SQLite holds it: integer or real, text, blob, or NULL. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/** One result row: column name to value, in the statement's column order. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlConnection {
+  /** Runs one query with bound arguments and gives all its rows, in the order SQLite returns them. */
+  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement that changes rows, with bound arguments; gives the count of changed rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Ends the connection. The app never calls it: only tests that stand for a restart. */
+  close(): Promise<void>;
+}
+
+/** What stands at a path: nothing, a file, or a directory (which no copy may replace). */
+export type EntryKind = 'missing' | 'file' | 'directory';
+
+export interface SqlitePlatform {
+  /** Looks at what stands at `path`. */
+  entryAt(path: string): Promise<EntryKind>;
+  /**
+   * Puts the packaged database at `path`, where nothing stands. The bytes land under a temporary
+   * name first and take `path` in one rename, so a crash part-way never leaves a partial file there.
+   */
+  copyAsset(path: string): Promise<void>;
+  /** Moves the file at `from` to `to`, which is free, and keeps it there. */
+  moveAside(from: string, to: string): Promise<void>;
+  /** Opens a connection to the database file at `path`; its caller keeps the one it shares. */
+  open(path: string): Promise<SqlConnection>;
+}
