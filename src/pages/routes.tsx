@@ -3,6 +3,12 @@ import type React from 'react';
 import { NavbarPage } from '../_navbar_page';
 import { HymnPage } from './hymns/hymn_page';
 import { HymnsPage } from './hymns/hymns_page';
+import { FeedbackPage } from './feedback/feedback_page';
+import { FeedbackSuccessPage } from './feedback/feedback_success_page';
+import { LocationsPage } from './locations_page';
+import { NotificationsPage } from './notifications_page';
+import { PrayerRequestPage } from './prayer/prayer_request_page';
+import { PrayerRequestSuccessPage } from './prayer/prayer_request_success_page';
 
 /**
  * Every screen the navigator can show, by route name. A route is named after its screen's
@@ -12,6 +18,12 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
   NavbarPage,
   HymnsPage,
   HymnPage,
+  LocationsPage,
+  NotificationsPage,
+  PrayerRequestPage,
+  PrayerRequestSuccessPage,
+  FeedbackPage,
+  FeedbackSuccessPage,
 };
 
 /** The root's first screen. */

@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { PageScaffold } from '../components/title_bar';
+import { circular, insets, ZCard } from '../components/z_card';
+import { argb, black } from '../lib/color';
+import { useWatch } from '../lib/holder_scope';
+import { useAppTheme } from '../lib/use_theme';
+import { AppProvider } from '../models_providers/app_provider';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const BADGE_COLOR = argb(0xffb2ebf2);
+// The badge is light cyan in both themes, so its icon is drawn dark in both for contrast.
+const BADGE_ICON_COLOR = black(0.87);
+
+/** The church's locations with their pastor and contact lines, live from the cloud. */
+export function LocationsPage() {
+  const app = useWatch(AppProvider);
+  const theme = useAppTheme();
+  const text = { color: theme.colors.text, fontSize: 14 };
+
+  // One contact line. It is shown even when its text is empty, and it does nothing when tapped.
+  const buildItem = (icon: IconName, value: string, label: string) => (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }} accessible accessibilityLabel={`${label}: ${value}`}>
+      <ZCard margin={insets(0, 0)} borderRadius={circular(50)} padding={insets(4, 4)} color={BADGE_COLOR}>
+        <MaterialIcons name={icon} size={16} color={BADGE_ICON_COLOR} />
+      </ZCard>
+      <View style={{ width: 8 }} />
+      <Text style={[text, { flexShrink: 1 }]}>{value}</Text>
+    </View>
+  );
+
+  return (
+    <PageScaffold title="Locations" titleWeight="600">
+      <ScrollView testID="locations-list">
+        <View style={{ height: 8 }} />
+        {app.locations.map((location, index) => (
+          <ZCard key={location.id ?? `#${index}`} margin={insets(16, 8)} padding={insets(8, 8)} testID="location-card">
+            <View style={{ alignItems: 'flex-start' }}>
+              <View style={{ height: 8 }} />
+              <Text style={[text, { fontWeight: '500' }]}>{location.name}</Text>
+              <View style={{ height: 4 }} />
+              <Text style={text}>{location.pastor}</Text>
+              <View style={{ height: 12 }} />
+              {buildItem('phone', location.phone, 'Phone')}
+              {buildItem('email', location.email, 'Email')}
+              {buildItem('my-location', location.address, 'Address')}
+            </View>
+          </ZCard>
+        ))}
+        <View style={{ height: 80 }} />
+      </ScrollView>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,68 @@
+import { ScrollView, View } from 'react-native';
+
+import { Form, type FormController } from '../../components/form';
+import { ZButton } from '../../components/z_button';
+import { ZTextFormField } from '../../components/z_text_form_field';
+
+/** The four texts both forms collect; each field writes straight into its own. */
+export interface ContactRecord {
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+}
+
+type ContactField = keyof ContactRecord;
+
+/** Writes one field of the record being filled in; the form keeps no other copy of the text. */
+function store(record: ContactRecord, field: ContactField, text: string): void {
+  record[field] = text;
+}
+
+/**
+ * The body both forms share: name, e-mail, phone and message over a "Submit" button. Fields are
+ * checked only when the form is submitted, and both `onChanged` and `onSaved` store into the
+ * record, so the record is the one copy of what was typed.
+ */
+export function ContactFormBody({
+  controller,
+  record,
+  messageLabel,
+  onSubmit,
+}: {
+  controller: FormController;
+  record: ContactRecord;
+  messageLabel: string;
+  onSubmit: () => void;
+}) {
+  return (
+    <Form controller={controller}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={{ height: 8 }} />
+        <ZTextFormField
+          labelText="Name"
+          onChanged={(text) => store(record, 'name', text)}
+          onSaved={(text) => store(record, 'name', text)}
+        />
+        <ZTextFormField
+          labelText="Email"
+          onChanged={(text) => store(record, 'email', text)}
+          onSaved={(text) => store(record, 'email', text)}
+        />
+        <ZTextFormField
+          labelText="Phone number"
+          keyboardType="number"
+          onChanged={(text) => store(record, 'phone', text)}
+          onSaved={(text) => store(record, 'phone', text)}
+        />
+        <ZTextFormField
+          labelText={messageLabel}
+          maxLines={4}
+          onChanged={(text) => store(record, 'message', text)}
+          onSaved={(text) => store(record, 'message', text)}
+        />
+        <ZButton text="Submit" onTap={onSubmit} />
+      </ScrollView>
+    </Form>
+  );
+}

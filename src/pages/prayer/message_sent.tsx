@@ -1,0 +1,73 @@
+import { Image } from 'expo-image';
+import { Text, View } from 'react-native';
+
+import { insets } from '../../components/z_card';
+import { ZButton } from '../../components/z_button';
+import { useRead } from '../../lib/holder_scope';
+import { argb } from '../../lib/color';
+import { replaceAll } from '../../lib/navigation';
+import { useAppTheme } from '../../lib/use_theme';
+import { AppProvider } from '../../models_providers/app_provider';
+
+export const MESSAGE_SENT = 'Message sent!';
+export const MESSAGE_SENT_DETAIL = 'Thanks for your message our team will review and action shortly.';
+export const BACK_TO_HOME = 'Back to home';
+
+const SUCCESS_PICTURE = require('../../../assets/images/success.png');
+
+/**
+ * What both confirmation screens show: no title bar, the thanks and the picture centred, and one
+ * button back to a fresh shell on the Home tab.
+ */
+export function MessageSentBody({ testID }: { testID?: string }) {
+  const theme = useAppTheme();
+  const app = useRead(AppProvider);
+
+  const backToHome = () => {
+    // The new shell reads the tab when it is first built, so the tab is set before it is shown.
+    app.setSelectedPageIndex(0);
+    replaceAll('NavbarPage');
+  };
+
+  return (
+    <View
+      testID={testID}
+      style={{ flex: 1, justifyContent: 'center', backgroundColor: theme.colors.background }}
+    >
+      <Text
+        accessibilityRole="header"
+        style={{
+          marginHorizontal: 40,
+          textAlign: 'center',
+          fontSize: 24,
+          fontWeight: '700',
+          lineHeight: 24 * 1.4,
+          color: theme.colors.text,
+        }}
+      >
+        {MESSAGE_SENT}
+      </Text>
+      <Image
+        testID="success-picture"
+        source={SUCCESS_PICTURE}
+        contentFit="contain"
+        accessible
+        accessibilityLabel="Message sent"
+        style={{ height: 250, width: '100%' }}
+      />
+      <Text
+        style={{
+          marginHorizontal: 40,
+          textAlign: 'center',
+          fontSize: 14,
+          lineHeight: 14 * 1.4,
+          color: theme.colors.text,
+        }}
+      >
+        {MESSAGE_SENT_DETAIL}
+      </Text>
+      <View style={{ height: 50 }} />
+      <ZButton text={BACK_TO_HOME} color={argb(0xff2196f3)} margin={insets(40, 0)} onTap={backToHome} />
+    </View>
+  );
+}
