@@ -1,6 +1,5 @@
 /* Push messages and local notifications, through the app's own messaging and local-notification
-   layers. Only the two native SDKs under them are replaced: a fake messaging service that hands
-   messages to whoever listens, and a fake device that keeps channels and the notification tray. */
+   layers. Only the two native SDKs under them are replaced (see notification_fakes). */
 import { AuthorizationStatus } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -8,84 +7,19 @@ import { Platform } from 'react-native';
 import { NotificationService } from '../../src/models_services/notification_service';
 import { localNotifications } from '../../src/platform/local_notifications';
 
-type MockListener = (message: object) => unknown;
-type MockFcm = {
-  status: number;
-  foreground: MockListener[];
-  opened: MockListener[];
-  background: ((message: object) => Promise<unknown>) | null;
-};
-type MockDevice = {
-  channels: Map<string, object>;
-  tray: Map<string, object>;
-  handler: { handleNotification: (n: object) => Promise<object> } | null;
-  permission: { granted: boolean; status: string };
-};
+import type { FakeDevice, FakeFcm } from './notification_fakes';
+import { resetFakes } from './notification_fakes';
 
-jest.mock('@react-native-firebase/messaging', () => {
-  // The SDK's own status values; its entry point cannot load without the native half.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const path = require('path');
-  const statics = jest.requireActual(
-    path.join(
-      path.dirname(require.resolve('@react-native-firebase/messaging/package.json')),
-      'lib/statics.ts',
-    ),
-  );
-  const fcm: MockFcm = {
-    status: statics.AuthorizationStatus.AUTHORIZED,
-    foreground: [],
-    opened: [],
-    background: null,
-  };
-  return {
-    AuthorizationStatus: statics.AuthorizationStatus,
-    getMessaging: () => ({ app: '[DEFAULT]' }),
-    requestPermission: jest.fn(async () => fcm.status),
-    onMessage: (_m: unknown, l: MockListener) => (fcm.foreground.push(l), () => undefined),
-    onNotificationOpenedApp: (_m: unknown, l: MockListener) => (fcm.opened.push(l), () => undefined),
-    setBackgroundMessageHandler: (_m: unknown, h: (message: object) => Promise<unknown>) => {
-      fcm.background = h;
-    },
-    __fcm: fcm,
-  };
-});
+jest.mock('@react-native-firebase/messaging', () =>
+  jest.requireActual('./notification_fakes').fakeMessagingSdk(),
+);
+jest.mock('expo-notifications', () => jest.requireActual('./notification_fakes').fakeNotificationsSdk());
 
-jest.mock('expo-notifications', () => {
-  const device: MockDevice = {
-    channels: new Map(),
-    tray: new Map(),
-    handler: null,
-    permission: { granted: true, status: 'granted' },
-  };
-  return {
-    AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')
-      .AndroidImportance,
-    AndroidNotificationPriority: jest.requireActual('expo-notifications/build/Notifications.types')
-      .AndroidNotificationPriority,
-    PermissionStatus: jest.requireActual('expo-modules-core').PermissionStatus,
-    setNotificationHandler: (h: MockDevice['handler']) => {
-      device.handler = h;
-    },
-    requestPermissionsAsync: jest.fn(async () => device.permission),
-    getNotificationChannelAsync: async (id: string) => device.channels.get(id) ?? null,
-    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
-      device.channels.set(id, { id, ...channel });
-    }),
-    scheduleNotificationAsync: jest.fn(
-      async (req: { identifier: string; content: object; trigger: { channelId?: string } | null }) => {
-        device.tray.set(req.identifier, { ...req.content, channelId: req.trigger?.channelId ?? null });
-        return req.identifier;
-      },
-    ),
-    __device: device,
-  };
-});
-
-const fcm: MockFcm = jest.requireMock('@react-native-firebase/messaging').__fcm;
-const device: MockDevice = jest.requireMock('expo-notifications').__device;
-const fcmRequestPermission = jest.requireMock('@react-native-firebase/messaging')
-  .requestPermission as jest.Mock;
+const fcm: FakeFcm = jest.requireMock('@react-native-firebase/messaging').__fcm;
+const device: FakeDevice = jest.requireMock('expo-notifications').__device;
+const fcmRequestPermission = jest.mocked(
+  jest.requireMock('@react-native-firebase/messaging').requestPermission,
+);
 
 const PERMISSION_LINES = [
   'User granted permission',
@@ -113,14 +47,7 @@ function tray() {
 }
 
 beforeEach(() => {
-  fcm.status = AuthorizationStatus.AUTHORIZED;
-  fcm.foreground = [];
-  fcm.opened = [];
-  fcm.background = null;
-  device.channels.clear();
-  device.tray.clear();
-  device.handler = null;
-  device.permission = { granted: true, status: 'granted' };
+  resetFakes(fcm, device, AuthorizationStatus.AUTHORIZED);
   jest.clearAllMocks();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
