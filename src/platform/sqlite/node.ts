@@ -15,6 +15,14 @@ export function useAssetFileForTests(file?: string): void {
   assetPath = file ?? DEFAULT_ASSET;
 }
 
+/**
+ * better-sqlite3 binds every JavaScript number as a real; whole numbers go in as integers, as the
+ * phone's SQLite stores them, so that a column without an integer affinity gets an integer too.
+ */
+function bindable(params: readonly SqlValue[]): unknown[] {
+  return params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
+}
+
 class NodeConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -30,11 +38,11 @@ class NodeConnection implements SqlConnection {
   }
 
   async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.statement(sql).all(...params) as SqlRow[];
+    return this.statement(sql).all(...bindable(params)) as SqlRow[];
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return this.statement(sql).run(...params).changes;
+    return this.statement(sql).run(...bindable(params)).changes;
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,81 @@
+// Shared by the Bible tests under Node: each test gets a documents directory of its own, so every
+// test starts as a fresh install, and can look at the working copy with a connection of its own.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const ASSET = join(__dirname, '../../assets/databases/holybible3.db');
+
+export function freshDocuments(): string {
+  return mkdtempSync(join(tmpdir(), 'lumora-bible-'));
+}
+
+export function workingCopyPath(documents: string): string {
+  return join(documents, 'holybible3.db');
+}
+
+/** The entries of the documents directory, sorted, without the working copy's own journal. */
+export function entries(documents: string): string[] {
+  return readdirSync(documents)
+    .filter((n) => !n.endsWith('-journal'))
+    .sort();
+}
+
+/** Runs `fn` on a separate connection to the working copy, as another process would see it. */
+export function withRaw<T>(documents: string, fn: (db: Database.Database) => T): T {
+  const db = new Database(workingCopyPath(documents), { fileMustExist: true });
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Console lines written from now on. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return lines;
+}
+
+export interface FixtureRow {
+  ROWID: number;
+  LANGUAGE?: unknown;
+  BOOK_LONG?: unknown;
+  CHAPTER?: unknown;
+  VERSE?: unknown;
+  TEXT?: unknown;
+  FAVORITE?: unknown;
+}
+
+/**
+ * A small packaged database. CHAPTER has the integer affinity of the real table, the other columns
+ * none, so their values keep exactly the SQLite type they are written with (a text "12", a real 3.9,
+ * a NULL).
+ */
+export function fixtureAsset(rows: FixtureRow[]): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'lumora-asset-')), 'holybible3.db');
+  const db = new Database(file);
+  db.exec('CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE, BOOK_LONG, BOOK_SHORT, CHAPTER INTEGER, VERSE, TEXT, FAVORITE)');
+  const insert = db.prepare(
+    'INSERT INTO BIBLE (ROWID, LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const r of rows) {
+    const value = (v: unknown, fallback: unknown) => (v === undefined ? fallback : v);
+    insert.run(
+      r.ROWID,
+      value(r.LANGUAGE, 'English'),
+      value(r.BOOK_LONG, 'Ruth'),
+      value(r.CHAPTER, 1),
+      value(r.VERSE, r.ROWID),
+      value(r.TEXT, `verse ${r.ROWID}`),
+      value(r.FAVORITE, 0),
+    );
+  }
+  db.pragma('user_version = 1');
+  db.close();
+  return file;
+}
