@@ -1,0 +1,89 @@
+import { useMemo } from 'react';
+import { Platform, View } from 'react-native';
+
+import { ZBibleVerse } from '../../components/z_bible_verse';
+import { AppConfig } from '../../config';
+import { useWatch } from '../../lib/holder_scope';
+import { BibleVerse } from '../../models/bible';
+import { AdsProvider } from '../../models_providers/ads_provider';
+import { BibleProvider } from '../../models_providers/bible_provider';
+import { ads } from '../../platform/ads';
+import type { BannerListener } from '../../platform/ads/types';
+
+/** The banners go after every fourth verse: at positions 4, 9, 14 … of the final list. */
+const FIRST_BANNER_AT = 4;
+const BANNER_EVERY = 5;
+export const BANNER_HEIGHT = 50;
+
+let bannerSerial = 0;
+
+/** One banner of the verse lists: the standard 320 × 50 size, a default request, the shared listener. */
+export class Banner {
+  readonly key = `banner-${++bannerSerial}`;
+  readonly width = 320;
+  readonly height = BANNER_HEIGHT;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly listener: BannerListener,
+  ) {}
+}
+
+/** The build's banner unit for the platform; the app is built for Android and iOS only. */
+export function bannerAdUnitId(os: string = Platform.OS): string {
+  if (os === 'android') return AppConfig.ads.androidBannerUnitId;
+  if (os === 'ios') return AppConfig.ads.iosBannerUnitId;
+  const error = new Error('Unsupported platform');
+  error.name = 'UnsupportedError';
+  throw error;
+}
+
+export type VerseListItem = BibleVerse | Banner;
+
+/**
+ * The list step: the verses in their order and, once the ad service has started, a new banner
+ * after every fourth of them. A run makes new banners for every slot; the last run's leave.
+ */
+export function buildItems(
+  source: readonly BibleVerse[],
+  adsProvider: Pick<AdsProvider, 'initializationStatus' | 'bannerListener'>,
+  os: string = Platform.OS,
+): VerseListItem[] {
+  const items: VerseListItem[] = [...source];
+  if (adsProvider.initializationStatus === undefined) return items;
+  for (let p = FIRST_BANNER_AT; p <= items.length; p += BANNER_EVERY) {
+    // The banner's view starts loading it as soon as it is shown.
+    items.splice(p, 0, new Banner(bannerAdUnitId(os), adsProvider.bannerListener));
+  }
+  return items;
+}
+
+/** The items of a verse screen, built again whenever the Bible or the ad holder notifies. */
+export function useVerseItems(pick: (bible: BibleProvider) => readonly BibleVerse[]): VerseListItem[] {
+  const bible = useWatch(BibleProvider);
+  const adsProvider = useWatch(AdsProvider);
+  const source = pick(bible);
+  const bibleVersion = bible.version;
+  const adsVersion = adsProvider.version;
+  return useMemo(
+    () => buildItems(source, adsProvider),
+    // Every notify runs the step again, also when the list itself is the same one (a toggle).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [source, adsProvider, bibleVersion, adsVersion],
+  );
+}
+
+/** One entry of `items` as the list shows it. */
+export function getItem(entry: unknown, showReference: boolean, index: number) {
+  if (entry instanceof BibleVerse) {
+    return <ZBibleVerse key={`verse-${entry.rowId}`} bibleVerse={entry} showReference={showReference} />;
+  }
+  if (entry instanceof Banner) {
+    return (
+      <View key={entry.key} testID="banner-slot" style={{ height: BANNER_HEIGHT, marginVertical: 8 }}>
+        <ads.BannerView adUnitId={entry.adUnitId} listener={entry.listener} />
+      </View>
+    );
+  }
+  return <View key={`other-${index}`} />;
+}
