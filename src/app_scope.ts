@@ -1,5 +1,7 @@
 import { HolderScope } from './lib/holder_scope';
+import { AdsProvider } from './models_providers/ads_provider';
 import { AppProvider } from './models_providers/app_provider';
+import { BibleProvider } from './models_providers/bible_provider';
 import { ThemeProvider } from './models_providers/theme_provider';
 
 /**
@@ -7,5 +9,9 @@ import { ThemeProvider } from './models_providers/theme_provider';
  * holder is made by start-up with the stored mode and put in as it is.
  */
 export function createAppScope(themeProvider: ThemeProvider): HolderScope {
-  return new HolderScope().provide(ThemeProvider, themeProvider).register(AppProvider, () => new AppProvider());
+  return new HolderScope()
+    .provide(ThemeProvider, themeProvider)
+    .register(BibleProvider, () => new BibleProvider())
+    .register(AdsProvider, () => new AdsProvider())
+    .register(AppProvider, () => new AppProvider());
 }

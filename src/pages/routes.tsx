@@ -1,6 +1,9 @@
 import type React from 'react';
 
 import { NavbarPage } from '../_navbar_page';
+import { UserBibleChaptersPage } from './bible/user_bible_chapters_page';
+import { UserBibleVersesFavoritesPage } from './bible/user_bible_verses_favorites_page';
+import { UserBibleVersesPage } from './bible/user_bible_verses_page';
 import { HymnPage } from './hymns/hymn_page';
 import { HymnsPage } from './hymns/hymns_page';
 import { FeedbackPage } from './feedback/feedback_page';
@@ -16,6 +19,9 @@ import { PrayerRequestSuccessPage } from './prayer/prayer_request_success_page';
  */
 export const ROUTES: Record<string, React.ComponentType<any>> = {
   NavbarPage,
+  UserBibleChaptersPage,
+  UserBibleVersesPage,
+  UserBibleVersesFavoritesPage,
   HymnsPage,
   HymnPage,
   LocationsPage,
