@@ -9,7 +9,6 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -115,10 +114,10 @@ async function adsReady() {
 /** The verse list in display order: verse numbers, and B for a banner slot. */
 function listed(): (number | 'B')[] {
   return screen.UNSAFE_root.findAll(
-    (n) =>
+    (n: ReactTestInstance) =>
       typeof n.type === 'string' &&
       (n.props.testID === 'banner-slot' || (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
-  ).map((n) => (n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0])));
+  ).map((n: ReactTestInstance) => (n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0])));
 }
 
 function storedFavorite(book: string, chapter: number, verse: number): unknown {
@@ -132,6 +131,8 @@ function storedFavorite(book: string, chapter: number, verse: number): unknown {
     db.close();
   }
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
