@@ -22,13 +22,17 @@ export function websitePage(path: '/about' | '/terms' | '/privacy', host: string
 
 export const FEEDBACK_LABEL = 'Feedback \nWe\u2019d love to hear you';
 
-// Left to right. The AntDesign font bundled here numbers its glyphs differently from older
-// releases of the font, so the glyphs are named rather than numbered.
-const SOCIAL: readonly { icon: AntName; label: string; url: () => string }[] = [
-  { icon: 'facebook', label: 'Facebook', url: () => AppConfig.links.facebook },
-  { icon: 'instagram', label: 'Instagram', url: () => AppConfig.links.instagram },
-  { icon: 'youtube', label: 'YouTube', url: () => AppConfig.links.youtube },
-  { icon: 'twitter', label: 'Twitter', url: () => AppConfig.links.twitter },
+// Left to right. The Facebook logo is the Material one; the other three are AntDesign logos. The
+// AntDesign font bundled here numbers its glyphs differently from older releases of the font, so
+// they are named rather than numbered.
+const SOCIAL: readonly ({ label: string; url: () => string } & (
+  | { set: 'material'; icon: MaterialName }
+  | { set: 'ant'; icon: AntName }
+))[] = [
+  { set: 'material', icon: 'facebook', label: 'Facebook', url: () => AppConfig.links.facebook },
+  { set: 'ant', icon: 'instagram', label: 'Instagram', url: () => AppConfig.links.instagram },
+  { set: 'ant', icon: 'youtube', label: 'YouTube', url: () => AppConfig.links.youtube },
+  { set: 'ant', icon: 'twitter', label: 'Twitter', url: () => AppConfig.links.twitter },
 ];
 
 /** The More tab: theme chooser, website pages, feedback form, and the social profiles. */
@@ -68,7 +72,11 @@ export function MorePage() {
         <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
           {SOCIAL.map((s) => (
             <ZCard key={s.label} onTap={() => startLaunchUrl(s.url())} accessibilityLabel={s.label}>
-              <AntDesign name={s.icon} size={24} color={iconColor} />
+              {s.set === 'material' ? (
+                <MaterialIcons name={s.icon} size={24} color={iconColor} />
+              ) : (
+                <AntDesign name={s.icon} size={24} color={iconColor} />
+              )}
             </ZCard>
           ))}
         </View>

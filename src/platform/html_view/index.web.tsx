@@ -1,52 +1,39 @@
-import { createElement, type CSSProperties } from 'react';
+import { createElement } from 'react';
 import { View } from 'react-native';
 import type { CustomBlockRenderer } from 'react-native-render-html';
 
 import { blockIframeModel, makeHtmlView, MyWidgetFactory, useWidgetFactory } from './common';
 import type { HtmlViewFacility, IframeAttributes } from './types';
 
-// HTML attribute names that React spells differently.
-const REACT_NAMES: Record<string, string> = {
-  allowfullscreen: 'allowFullScreen',
-  allowtransparency: 'allowTransparency',
-  frameborder: 'frameBorder',
-  class: 'className',
-  srcdoc: 'srcDoc',
-  referrerpolicy: 'referrerPolicy',
-};
-const BOOLEAN_ATTRIBUTES = new Set(['allowfullscreen']);
-
-/** "border: none; min-width: min(100%, 430px);" as a style object. */
-export function cssToStyle(css: string): CSSProperties {
-  const style: Record<string, string> = {};
-  for (const declaration of css.split(';')) {
-    const colon = declaration.indexOf(':');
-    if (colon < 0) continue;
-    const name = declaration.slice(0, colon).trim();
-    const value = declaration.slice(colon + 1).trim();
-    if (!name || !value) continue;
-    const key = name.startsWith('--') ? name : name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
-    style[key] = value;
-  }
-  return style as CSSProperties;
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**
- * An iframe as the browser's own iframe, with the element's attributes in their order. The
- * browser sets the user agent and allows no interception of the frame's navigations; media may
- * start on its own.
+ * The iframe element again as markup, its attributes in their order and with their exact text
+ * (React would reorder them and turn `style` into an object). Media may start on its own, which a
+ * browser grants a cross-origin frame through `allow`.
+ */
+export function iframeMarkup(attributes: IframeAttributes, mediaWithoutGesture: boolean): string {
+  const parts = Object.entries(attributes).map(([name, value]) =>
+    value === '' ? name : `${name}="${escapeAttribute(value)}"`,
+  );
+  if (mediaWithoutGesture && attributes.allow === undefined) parts.push('allow="autoplay; fullscreen"');
+  return `<iframe ${parts.join(' ')}></iframe>`;
+}
+
+/**
+ * An iframe as the browser's own iframe. The browser sets the user agent itself and lets no one
+ * intercept a cross-origin frame's navigations, so those two settings have no effect here.
  */
 export function DomIframe({ attributes }: { attributes: IframeAttributes }) {
   const factory = useWidgetFactory();
-  const props: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(attributes)) {
-    const key = REACT_NAMES[name] ?? name;
-    if (name === 'style') props.style = cssToStyle(value);
-    else if (BOOLEAN_ATTRIBUTES.has(name)) props[key] = true;
-    else props[key] = value;
-  }
-  if (factory.webViewMediaPlaybackAlwaysAllow && props.allow === undefined) props.allow = 'autoplay; fullscreen';
-  return <View style={{ width: '100%' }}>{createElement('iframe', props)}</View>;
+  const html = iframeMarkup(attributes, factory.webViewMediaPlaybackAlwaysAllow);
+  return (
+    <View style={{ width: '100%' }}>
+      {createElement('div', { style: { width: '100%' }, dangerouslySetInnerHTML: { __html: html } })}
+    </View>
+  );
 }
 
 const IframeRenderer: CustomBlockRenderer = ({ tnode }) => <DomIframe attributes={tnode.attributes} />;
