@@ -1,0 +1,125 @@
+// Warm-up of a freshly started Firestore emulator. On a new emulator a Node client's listener
+// sometimes fails with "RESOURCE_EXHAUSTED: Received message larger than max" and then backs off
+// for 30 to 75 seconds, which would stall whichever test happens to listen first. A few dozen
+// rounds of listen-and-write from throw-away clients on a throw-away project get the emulator past
+// it. Each round: a new client listens to a collection, writes one document, waits until its
+// listener sees it, and goes away. A round that stalls is abandoned and the next one goes on.
+//
+//   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 [WARMUP_VERBOSE=1] node scripts/warmup.js [rounds]
+const { deleteApp, initializeApp } = require('firebase/app');
+const {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  setLogLevel,
+  terminate,
+} = require('firebase/firestore');
+
+const PROJECT = 'demo-warmup';
+const HOST = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
+const ROUNDS = Number(process.argv[2] || 30);
+const ROUND_TIMEOUT_MS = 2000;
+
+// The same fault sometimes reaches the SDK as a garbled message that it rejects with an internal
+// assertion thrown outside any promise. That ends the round in progress, not the warm-up.
+let failRound = null;
+process.on('uncaughtException', (err) => {
+  if (failRound !== null) {
+    failRound(err);
+    return;
+  }
+  console.error(`emulators: warm-up failed: ${err.message}`);
+  process.exit(1);
+});
+
+async function rest(method, path, body) {
+  const res = await fetch(`http://${HOST}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+}
+
+async function round(i) {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'warmup' }, `warmup-${i}`);
+  const db = getFirestore(app);
+  const [host, port] = HOST.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  let unsubscribe = () => {};
+  let timer;
+  try {
+    await new Promise((resolve, reject) => {
+      failRound = reject;
+      timer = setTimeout(() => reject(new Error('timed out')), ROUND_TIMEOUT_MS);
+      const id = `round-${i}`;
+      // With metadata changes, the server's acknowledgement of the write is a snapshot of its own.
+      unsubscribe = onSnapshot(
+        collection(db, 'warmup'),
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (
+            !snap.metadata.fromCache &&
+            snap.docs.some((d) => d.id === id && !d.metadata.hasPendingWrites)
+          ) {
+            resolve();
+          }
+        },
+        reject,
+      );
+      setDoc(doc(db, 'warmup', id), { round: i, at: Date.now() }).catch(reject);
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    failRound = null;
+    clearTimeout(timer);
+    unsubscribe();
+    // A client that the fault has broken may never finish shutting down: give it a second.
+    const giveUp = new Promise((resolve) => setTimeout(resolve, 1000));
+    await Promise.race([
+      terminate(db)
+        .then(() => deleteApp(app))
+        .catch(() => {}),
+      giveUp,
+    ]);
+  }
+}
+
+async function main() {
+  // The SDK logs the emulator fault loudly; it is expected here.
+  setLogLevel('silent');
+  const began = Date.now();
+  // The rules loaded for every project deny everything but the app's own paths: open this one.
+  await rest('PUT', `/emulator/v1/projects/${PROJECT}:securityRules`, {
+    rules: {
+      files: [
+        {
+          name: 'firestore.rules',
+          content:
+            "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }\n",
+        },
+      ],
+    },
+  });
+  let stalled = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = Date.now();
+    if (!(await round(i))) stalled++;
+    if (process.env.WARMUP_VERBOSE) console.log(`round ${i}: ${Date.now() - t} ms`);
+  }
+  await rest('DELETE', `/emulator/v1/projects/${PROJECT}/databases/(default)/documents`);
+  console.log(`emulators: warm-up ${ROUNDS} rounds in ${Date.now() - began} ms (${stalled} stalled)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`emulators: warm-up failed: ${err.message}`);
+    process.exit(1);
+  },
+);
