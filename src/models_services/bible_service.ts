@@ -46,6 +46,23 @@ async function atSchemaVersion(db: SqlConnection): Promise<SqlConnection> {
   return db;
 }
 
+/**
+ * The distinct book names, each ordered by its first row: the first verse of its lowest chapter,
+ * which in a Bible stored in reading order is the book's first row. The names are found by stepping
+ * from one to the next, and each first row by one look-up, so on an index over language, book and
+ * chapter this costs two seeks a book rather than a walk over all 31,000 rows. The order is part of
+ * the statement, so no index or plan can change it.
+ */
+const BOOKS_IN_ROW_ORDER = `
+  WITH RECURSIVE books(name) AS (
+    SELECT min(BOOK_LONG) FROM BIBLE WHERE LANGUAGE = ?
+    UNION ALL
+    SELECT (SELECT min(BOOK_LONG) FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG > books.name)
+    FROM books WHERE books.name IS NOT NULL
+  )
+  SELECT name AS BOOK_LONG FROM books WHERE name IS NOT NULL
+  ORDER BY (SELECT ROWID FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = books.name ORDER BY CHAPTER, ROWID LIMIT 1)`;
+
 let shared: Promise<SqlConnection> | null = null;
 
 /**
@@ -120,10 +137,7 @@ export class BibleService {
    */
   static async getBibleBooks(): Promise<string[]> {
     const db = await DatabaseHelper.database;
-    const rows = await db.getAll(
-      'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? GROUP BY BOOK_LONG ORDER BY MIN(ROWID)',
-      [BIBLE_LANGUAGE],
-    );
+    const rows = await db.getAll(BOOKS_IN_ROW_ORDER, [BIBLE_LANGUAGE, BIBLE_LANGUAGE, BIBLE_LANGUAGE]);
     return rows.map((row) => mustBeText(row.BOOK_LONG, 'BOOK_LONG'));
   }
 
