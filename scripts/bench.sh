@@ -1,9 +1,21 @@
 #!/usr/bin/env bash
 # `npm run bench`: every benchmark in one run; the figures are collected at the end, one per line.
+# The cloud benchmarks need the local emulators: started here unless already running, and then
+# stopped at exit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
 bash scripts/setup.sh
+
+emulators_were_up=1
+bash scripts/emulators.sh status >/dev/null 2>&1 || emulators_were_up=0
+cleanup() {
+  if [ "$emulators_were_up" = 0 ]; then bash scripts/emulators.sh stop || true; fi
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+bash scripts/emulators.sh start
+
 export BENCH_OUT="$PWD/.tmp/bench.txt"
 : > "$BENCH_OUT"
 npx jest --selectProjects bench --ci --runInBand --silent=false "$@"

@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
 # Idempotent set-up shared by `npm start` and `npm test`: installs only what is missing.
 #  - Debian packages: chromium (browser journeys), a Java runtime (Firestore emulator).
-#  - npm packages: `npm ci` when node_modules is missing or the lockfile changed since the last run.
+#  - npm packages: `npm ci` when node_modules is missing, lacks firebase-tools (the Auth emulator),
+#    or the lockfile changed since the last run.
+#  - The Firestore emulator's jar: it ships with these machines and no apt source offers it, so
+#    its absence is an error with a message, not an install.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,8 +21,15 @@ fi
 stamp=node_modules/.lumora-lock-hash
 want=$(sha256sum package-lock.json | cut -d' ' -f1)
 have=$(cat "$stamp" 2>/dev/null || true)
-if [ ! -d node_modules ] || [ "$want" != "$have" ]; then
+if [ ! -d node_modules ] || [ ! -x node_modules/.bin/firebase ] || [ "$want" != "$have" ]; then
   echo "setup: installing npm packages (npm ci)"
   npm ci --no-audit --no-fund
   echo "$want" > "$stamp"
+fi
+
+if [ -z "${FIRESTORE_EMULATOR_JAR:-}" ] && ! dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep '\.jar$' >/dev/null; then
+  echo "setup: the Firestore emulator jar is missing. It comes with the Debian package" >&2
+  echo "       google-cloud-cli-firestore-emulator (1.19.9), which no apt source here offers:" >&2
+  echo "       install that package, or set FIRESTORE_EMULATOR_JAR to the jar's path." >&2
+  exit 1
 fi

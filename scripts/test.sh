@@ -1,14 +1,42 @@
 #!/usr/bin/env bash
 # `npm test`: every check, in the order a reader would want failures reported.
+# The local Firestore and Auth emulators start in the background during lint and typecheck; the
+# Jest services and the browser journeys run against them. At exit they are stopped, unless they
+# were already running before (then they are left as they were).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
 bash scripts/setup.sh
 
+emulators_job=
+emulators_were_up=1
+cleanup() {
+  if [ -n "$emulators_job" ]; then
+    kill -TERM -- "-$emulators_job" 2>/dev/null || true
+    wait "$emulators_job" 2>/dev/null || true
+  fi
+  if [ "$emulators_were_up" = 0 ]; then bash scripts/emulators.sh stop || true; fi
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+bash scripts/emulators.sh status >/dev/null 2>&1 || emulators_were_up=0
+# setsid gives the start-up a process group of its own, so that an early exit can stop it.
+setsid bash scripts/emulators.sh start > .tmp/emulators.log 2>&1 &
+emulators_job=$!
+
 echo "== lint"
 npx eslint . --max-warnings=0
 echo "== typecheck"
 npx tsc --noEmit
+echo "== local emulators"
+if ! wait "$emulators_job"; then
+  emulators_job=
+  cat .tmp/emulators.log >&2
+  exit 1
+fi
+emulators_job=
+cat .tmp/emulators.log
 echo "== jest: components and services"
 npx jest --selectProjects ui node --ci
 echo "== web build"
