@@ -1,0 +1,92 @@
+// The cloud unreachable: each case loads the app's modules afresh with an emulator port that
+// nothing listens on, as when the backends are down or the device is offline.
+import { captureLog, shutDownFirebase } from './cloud_support';
+
+type Imports = {
+  service: typeof import('../../src/models_services/auth_service');
+  provider: typeof import('../../src/models_providers/auth_provider');
+  support: typeof import('./cloud_support');
+};
+
+type Modules = {
+  AuthService: typeof import('../../src/models_services/auth_service').AuthService;
+  AuthProvider: typeof import('../../src/models_providers/auth_provider').AuthProvider;
+  navigation: typeof import('../../src/lib/navigation');
+  shutDown: typeof shutDownFirebase;
+};
+
+/** The app's modules, loaded with one emulator's port pointing where nothing listens. */
+async function withUnreachable(
+  which: 'auth' | 'firestore',
+  run: (m: Modules) => Promise<void>,
+): Promise<void> {
+  const saved = {
+    auth: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+    firestore: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+  };
+  if (which === 'auth') process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT = '9';
+  else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = '9';
+  // The client's retries while it cannot connect are expected here.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await jest.isolateModulesAsync(async () => {
+      const modules: Modules = {
+        AuthService: jest.requireActual<Imports['service']>('../../src/models_services/auth_service')
+          .AuthService,
+        AuthProvider: jest.requireActual<Imports['provider']>('../../src/models_providers/auth_provider')
+          .AuthProvider,
+        navigation: jest.requireActual<Modules['navigation']>('../../src/lib/navigation'),
+        shutDown: jest.requireActual<Imports['support']>('./cloud_support').shutDownFirebase,
+      };
+      try {
+        await run(modules);
+      } finally {
+        await modules.shutDown();
+      }
+    });
+  } finally {
+    warn.mockRestore();
+    restore('auth', saved.auth);
+    restore('firestore', saved.firestore);
+  }
+}
+
+function restore(which: 'auth' | 'firestore', value: string | undefined): void {
+  if (which === 'auth') {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT;
+    else process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT = value;
+  } else if (value === undefined) delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT;
+  else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = value;
+}
+
+afterAll(shutDownFirebase);
+
+it('with Authentication unreachable, sign-in answers null, and init logs, notifies and stays put', async () => {
+  await withUnreachable('auth', async ({ AuthService, AuthProvider, navigation }) => {
+    await expect(AuthService.signInAnonymously()).resolves.toBeNull();
+
+    const replaceAll = jest.spyOn(navigation, 'replaceAll');
+    const log = captureLog();
+    try {
+      const provider = new AuthProvider();
+      let notifies = 0;
+      provider.addListener(() => notifies++);
+      await expect(provider.init()).resolves.toBeNull();
+      expect(log.lines).toEqual(['AuthProvider init null']);
+      expect(notifies).toBe(1);
+      expect(replaceAll).not.toHaveBeenCalled();
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+it('with Firestore unreachable, sign-in waits for the user record and does not answer', async () => {
+  await withUnreachable('firestore', async ({ AuthService }) => {
+    const outcome = await Promise.race([
+      AuthService.signInAnonymously().then((u) => `answered ${u?.uid ?? 'null'}`),
+      new Promise((r) => setTimeout(() => r('still waiting'), 3000)),
+    ]);
+    expect(outcome).toBe('still waiting');
+  });
+});

@@ -1,0 +1,192 @@
+// Shared by the cloud tests, which run against the local emulators. Import it before any app
+// module: it gives each test file a project of its own (the app config reads the project id when
+// it is first loaded), so that files running side by side never see each other's documents.
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+const file = basename(expect.getState().testPath ?? 'cloud', '.test.ts').replace(/[^a-z0-9]/gi, '-');
+export const PROJECT = `demo-lumora-${file}`.toLowerCase().slice(0, 30);
+process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
+
+// Round trips to the emulators take milliseconds; the margin is for a loaded machine.
+jest.setTimeout(30000);
+
+const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+const AUTH = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const DOCUMENTS = `http://${FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents`;
+
+async function call(method: string, url: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    // "owner" reads and writes past the rules, as the church's own tools would.
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** A stored timestamp, written through the REST API as an RFC 3339 text. */
+export class RestTimestamp {
+  constructor(readonly iso: string) {}
+}
+
+type RestValue = Record<string, unknown>;
+
+function encode(value: unknown): RestValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (value instanceof RestTimestamp) return { timestampValue: value.iso };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  if (typeof value === 'object')
+    return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+  throw new Error(`Cannot store ${String(value)}`);
+}
+
+function encodeFields(data: Record<string, unknown>): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
+}
+
+function decode(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('timestampValue' in value) return new RestTimestamp(value.timestampValue as string);
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: RestValue[] }).values ?? []).map(decode);
+  if ('mapValue' in value)
+    return decodeFields((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {});
+  throw new Error(`Unknown stored value ${JSON.stringify(value)}`);
+}
+
+function decodeFields(fields: Record<string, RestValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
+}
+
+/** Writes a whole document, as the church's tools (or the console) would. */
+export async function putDocument(
+  collection: string,
+  id: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  await call('PATCH', `${DOCUMENTS}/${collection}/${id}`, { fields: encodeFields(data) });
+}
+
+export async function deleteDocument(collection: string, id: string): Promise<void> {
+  await call('DELETE', `${DOCUMENTS}/${collection}/${id}`);
+}
+
+export interface RestDocument {
+  id: string;
+  data: Record<string, unknown>;
+  /** The keys in stored order, as the REST API gives them. */
+  keys: string[];
+}
+
+export async function listDocuments(collection: string): Promise<RestDocument[]> {
+  const body = (await call('GET', `${DOCUMENTS}/${collection}?pageSize=300`)) as {
+    documents?: { name: string; fields?: Record<string, RestValue> }[];
+  };
+  return (body.documents ?? []).map((d) => ({
+    id: d.name.split('/').pop()!,
+    data: decodeFields(d.fields ?? {}),
+    keys: Object.keys(d.fields ?? {}),
+  }));
+}
+
+/** The stored kind of each field ("integerValue", "timestampValue", ...), as the REST API names it. */
+export async function storedKinds(collection: string, id: string): Promise<Record<string, string>> {
+  const body = (await call('GET', `${DOCUMENTS}/${collection}/${id}`)) as {
+    fields?: Record<string, RestValue>;
+  };
+  return Object.fromEntries(Object.entries(body.fields ?? {}).map(([k, v]) => [k, Object.keys(v)[0]]));
+}
+
+export async function getDocument(collection: string, id: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(`${DOCUMENTS}/${collection}/${id}`, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`GET ${collection}/${id}: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { fields?: Record<string, RestValue> };
+  return decodeFields(body.fields ?? {});
+}
+
+/** Empties this file's project: every document, and every account of the auth emulator's project. */
+export async function clearProject(): Promise<void> {
+  await call('DELETE', `http://${FIRESTORE}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`);
+}
+
+/** Loads the app's shipped rules into this file's project. */
+export async function loadShippedRules(): Promise<void> {
+  const content = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
+  await call('PUT', `http://${FIRESTORE}/emulator/v1/projects/${PROJECT}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content }] },
+  });
+}
+
+/** Rules that refuse every read and write. */
+export async function denyAllRules(): Promise<void> {
+  await call('PUT', `http://${FIRESTORE}/emulator/v1/projects/${PROJECT}:securityRules`, {
+    rules: {
+      files: [
+        {
+          name: 'firestore.rules',
+          content:
+            "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if false; } } }",
+        },
+      ],
+    },
+  });
+}
+
+export async function authAccountCount(): Promise<number> {
+  const res = await fetch(
+    `http://${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ returnUserInfo: false }),
+    },
+  );
+  const body = (await res.json()) as { recordsCount?: string };
+  return Number(body.recordsCount ?? 0);
+}
+
+/** Resolves with the first value `probe` gives that is not undefined, polling every 10 ms. */
+export async function eventually<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Every console line the app writes, in order. */
+export function captureLog(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+/** Ends this file's SDK clients, so that the worker can exit. */
+export async function shutDownFirebase(): Promise<void> {
+  const { deleteApp, getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+  const { getFirestore, terminate } =
+    jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+  for (const app of getApps()) {
+    await terminate(getFirestore(app)).catch(() => undefined);
+    await deleteApp(app).catch(() => undefined);
+  }
+}
