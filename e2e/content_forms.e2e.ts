@@ -1,0 +1,289 @@
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { newPage, startWebApp, type WebApp } from './support/browser';
+
+// The browser journeys over the content screens and the two forms, against the local emulators
+// (`bash scripts/emulators.sh start`). The database is shared with other runs, so nothing here
+// clears it: each journey marks what it writes with a token of its own and looks only at that.
+
+const PROJECT = 'demo-lumora';
+const DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${PROJECT}/databases/(default)/documents`;
+// Past the rules: the emulators' administrator token.
+const OWNER = { Authorization: 'Bearer owner' };
+const ROOT = path.join(__dirname, '..');
+const SCREENS = path.join(ROOT, '.tmp', 'screens');
+// Start-up passes through the splash screen (2 s) and the anonymous sign-in.
+const SHELL_TIMEOUT_MS = 45_000;
+const REQUIRED = 'This field is required';
+
+type Value = { stringValue?: string; timestampValue?: string; nullValue?: null };
+interface RestDocument {
+  name: string;
+  fields: Record<string, Value>;
+}
+
+async function listDocuments(collection: string): Promise<RestDocument[]> {
+  const res = await fetch(`${DOCUMENTS}/${collection}?pageSize=300`, { headers: OWNER });
+  if (!res.ok) throw new Error(`listing ${collection}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { documents?: RestDocument[] }).documents ?? [];
+}
+
+async function writeDocument(collection: string, id: string, fields: Record<string, Value>): Promise<void> {
+  const res = await fetch(`${DOCUMENTS}/${collection}?documentId=${encodeURIComponent(id)}`, {
+    method: 'POST',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`writing ${collection}/${id}: ${res.status} ${await res.text()}`);
+}
+
+async function deleteDocument(collection: string, id: string): Promise<void> {
+  await fetch(`${DOCUMENTS}/${collection}/${encodeURIComponent(id)}`, { method: 'DELETE', headers: OWNER });
+}
+
+const text = (doc: RestDocument, key: string) => doc.fields[key]?.stringValue ?? '';
+
+let app: WebApp;
+
+beforeAll(async () => {
+  const up = await fetch('http://127.0.0.1:8080/').then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (!up) throw new Error('The Firestore emulator does not answer on 127.0.0.1:8080: run `bash scripts/emulators.sh start`');
+  // The refused-write journey needs the app's rules in force: a write without a user is refused.
+  const probe = await fetch(`${DOCUMENTS}/prayers`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: {} }),
+  });
+  if (probe.status !== 403) {
+    throw new Error(`The emulator accepts writes without a user (${probe.status}): load the rules with \`bash scripts/emulators.sh start\``);
+  }
+  // The demo content (fixed ids, so a second run rewrites the same documents).
+  const seed = path.join(ROOT, 'scripts', 'seed.js');
+  if (!existsSync(seed)) throw new Error('scripts/seed.js is missing: the demo content cannot be seeded');
+  execFileSync(process.execPath, [seed], { cwd: ROOT, stdio: 'pipe' });
+  app = await startWebApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openApp(options: Parameters<typeof newPage>[1] = {}) {
+  const { context, page } = await newPage(app, { colorScheme: 'dark', ...options });
+  await page.goto(app.baseUrl);
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+  return { context, page };
+}
+
+async function screenshot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
+}
+
+/** The signed-in user's identifier, as the sign-in SDK keeps it in the browser. */
+async function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const users = (all.result as { fbase_key: string; value: { uid?: string } }[]).filter((e) =>
+              e.fbase_key.startsWith('firebase:authUser:'),
+            );
+            if (users.length !== 1 || !users[0].value.uid) reject(new Error(`${users.length} stored users`));
+            else resolve(users[0].value.uid);
+          };
+        };
+      }),
+  );
+}
+
+test('Events shows the seeded events, and a new event written to the database appears without any tap', async () => {
+  const seeded = await listDocuments('events');
+  expect(seeded.length).toBeGreaterThan(0);
+  const { context, page } = await openApp({ timezoneId: 'America/New_York' });
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.getByRole('heading', { name: 'Events', exact: true }).first().waitFor();
+  for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
+  expect(await page.getByTestId('event-card').count()).toBe(seeded.length);
+  await screenshot(page, 'events_dark');
+
+  const id = `e2e-${randomUUID()}`;
+  const name = `Evening of praise ${id.slice(-6)}`;
+  try {
+    await writeDocument('events', id, {
+      name: { stringValue: name },
+      location: { stringValue: 'Fellowship hall' },
+      description: { stringValue: 'Written while the screen was open.' },
+      imageUrl: { stringValue: '' },
+      timestampCreated: { timestampValue: '2024-01-15T00:00:09.999999Z' },
+    });
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Written while the screen was open.', { exact: true }).waitFor();
+    // Just after midnight UTC is the evening before on the New York clock (UTC-5 in January).
+    await page.getByText('14 Jan, 2024 @ 7:00:09 PM', { exact: true }).waitFor();
+  } finally {
+    await deleteDocument('events', id);
+  }
+  await context.close();
+});
+
+test('Home → Locations shows the three seeded locations with their contact lines', async () => {
+  const seeded = await listDocuments('locations');
+  expect(seeded.length).toBeGreaterThanOrEqual(3);
+  const { context, page } = await openApp();
+  await page.getByRole('button', { name: 'Locations', exact: true }).click();
+  await page.getByRole('heading', { name: 'Locations', exact: true }).first().waitFor();
+  for (const doc of seeded) {
+    await page.getByText(text(doc, 'name'), { exact: true }).waitFor();
+    for (const [label, key] of [
+      ['Phone', 'phone'],
+      ['Email', 'email'],
+      ['Address', 'address'],
+    ]) {
+      await page.getByLabel(`${label}: ${text(doc, key)}`, { exact: true }).waitFor();
+    }
+  }
+  expect(await page.getByTestId('location-card').count()).toBe(seeded.length);
+  // Pushed over the shell: no bottom bar, a back arrow.
+  expect(await page.getByRole('tablist').isVisible()).toBe(false);
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+  await screenshot(page, 'locations_dark');
+  await context.close();
+});
+
+test('Home → Notifications shows every notice, each time at the end edge above its title', async () => {
+  const seeded = await listDocuments('notifications');
+  expect(seeded.length).toBeGreaterThan(0);
+  const { context, page } = await openApp();
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('heading', { name: 'Notifications', exact: true }).first().waitFor();
+  for (const doc of seeded) await page.getByText(text(doc, 'title'), { exact: true }).waitFor();
+  expect(await page.getByTestId('notification-card').count()).toBe(seeded.length);
+  let timed = 0;
+  for (const doc of seeded) {
+    const card = page.getByTestId('notification-card').filter({ hasText: text(doc, 'title') });
+    const time = card.getByTestId('notification-time');
+    if ((await time.count()) === 0) continue;
+    timed += 1;
+    expect(await time.innerText()).toMatch(/^\d{1,2} [A-Z][a-z]{2}, \d{4} @ \d{1,2}:\d\d:\d\d [AP]M$/);
+    const [t, c, title] = [
+      await time.boundingBox(),
+      await card.boundingBox(),
+      await card.getByText(text(doc, 'title'), { exact: true }).boundingBox(),
+    ];
+    // Flush with the card's end edge (8 of padding and the 1-point border), above the title.
+    expect(Math.round(c!.x + c!.width - (t!.x + t!.width))).toBe(9);
+    expect(t!.y + t!.height).toBeLessThanOrEqual(title!.y);
+  }
+  expect(timed).toBeGreaterThan(0);
+  await screenshot(page, 'notifications_dark');
+  await context.close();
+});
+
+const FORMS = [
+  {
+    name: 'prayer request',
+    open: async (page: Page) => page.getByRole('button', { name: 'Prayer request', exact: true }).click(),
+    title: 'Prayer Request',
+    messageLabel: 'How can we pray for you?',
+    collection: 'prayers',
+    keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId'],
+  },
+  {
+    name: 'feedback',
+    open: async (page: Page) => {
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: /^Feedback/ }).click();
+    },
+    title: 'Feedback',
+    messageLabel: 'Message',
+    collection: 'feedbacks',
+    keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated'],
+  },
+];
+
+test.each(FORMS)(
+  '$name: empty shows four messages; a refused write keeps the form; a stored one shows "Message sent!" and Back to home lands on Home',
+  async ({ name, open, title, messageLabel, collection, keys }) => {
+    const { context, page } = await openApp();
+    const startHistory = await page.evaluate(() => history.length);
+    await open(page);
+    await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+    await screenshot(page, `${collection}_form_dark`);
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText(REQUIRED).nth(3).waitFor();
+    expect(await page.getByText(REQUIRED).count()).toBe(4);
+    await screenshot(page, `${collection}_form_required_dark`);
+
+    const token = randomUUID();
+    const values = {
+      Name: `Ann Lee ${token}`,
+      Email: 'ann@example.org',
+      'Phone number': '5551234',
+      [messageLabel]: `Please remember ${token}\nin your ${name} thoughts.`,
+    };
+    // The database refuses a name over 200 characters: the write fails, and nothing is lost.
+    const tooLong = 'x'.repeat(201);
+    await page.getByLabel('Name', { exact: true }).fill(tooLong);
+    for (const [label, value] of Object.entries(values).slice(1)) await page.getByLabel(label, { exact: true }).fill(value);
+    const before = (await listDocuments(collection)).length;
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForTimeout(1500);
+    await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe(tooLong);
+    expect(await page.getByLabel(messageLabel, { exact: true }).inputValue()).toBe(values[messageLabel]);
+    expect(await page.getByText(REQUIRED).count()).toBe(0);
+    expect((await listDocuments(collection)).length).toBe(before);
+
+    // Mended, and sent again from the same form.
+    await page.getByLabel('Name', { exact: true }).fill(values.Name);
+    const sentAt = Date.now();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Message sent!', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Thanks for your message our team will review and action shortly.', { exact: true }).waitFor();
+    // The confirmation picture loaded.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('success')),
+    );
+    // The confirmation is the only screen: the form and the shell under it are gone.
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    await screenshot(page, `${collection}_success_dark`);
+
+    const uid = await signedInUid(page);
+    const mine = (await listDocuments(collection)).filter((d) => text(d, 'name') === values.Name);
+    expect(mine).toHaveLength(1);
+    const doc = mine[0];
+    expect(Object.keys(doc.fields).sort()).toEqual([...keys].sort());
+    expect(text(doc, 'email')).toBe(values.Email);
+    expect(text(doc, 'phone')).toBe(values['Phone number']);
+    expect(text(doc, 'message')).toBe(values[messageLabel]);
+    expect(text(doc, 'userId')).toBe(uid);
+    const stored = Date.parse(doc.fields.timestampCreated.timestampValue!);
+    expect(Math.abs(stored - sentAt)).toBeLessThan(60_000);
+
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
+    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+
+    // The form and the confirmation left no browser-history entries, so the browser's back leaves
+    // the app (to the blank page the tab opened on) rather than returning to either.
+    expect(await page.evaluate(() => history.length)).toBe(startHistory);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  },
+);
