@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '../lib/holder_scope';
 import { argb } from '../lib/color';
+import { useRead } from '../lib/holder_scope';
 import { useAppTheme } from '../lib/use_theme';
 import type { BibleVerse } from '../models/bible';
 import { BibleProvider } from '../models_providers/bible_provider';
@@ -17,36 +18,53 @@ export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): str
     : `Verse — ${bibleVerse.verse}`;
 }
 
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  header: { fontSize: 14, marginTop: 10 },
+  spacer: { flex: 1 },
+  text: { fontSize: 14, marginVertical: 10 },
+});
+
 /**
  * One verse as a card: its header, a green heart when it is a favourite, and its text. A double tap
  * marks or unmarks it. A screen reader's own activation is a double tap, so the same toggle is also
  * offered to it as a named action.
  */
-export function ZBibleVerse({ bibleVerse, showReference }: { bibleVerse: BibleVerse; showReference: boolean }) {
-  // Watched, so that the heart follows the flag when the holder next notifies.
-  const bible = useWatch(BibleProvider);
+export const ZBibleVerse = memo(function ZBibleVerse({
+  bibleVerse,
+  showReference,
+}: {
+  bibleVerse: BibleVerse;
+  showReference: boolean;
+}) {
+  const bible = useRead(BibleProvider);
+  // Watches the holder: at each of its notifications the tile shows its record's flag as it is
+  // then. The flag is the only thing on the tile that ever changes, so a chapter of 176 tiles does
+  // not rebuild the other 175 when one verse is toggled.
+  const favorite = useSyncExternalStore(
+    (onChange) => bible.addListener(onChange),
+    () => bibleVerse.favorite,
+    () => bibleVerse.favorite,
+  );
   const theme = useAppTheme();
   const toggle = () => {
     void bible.toggleFavoriteVerse(bibleVerse);
   };
-  const textStyle = { color: theme.colors.text, fontSize: 14 };
+  const color = { color: theme.colors.text };
 
   return (
     <ZCard
       onDoubleTap={toggle}
       accessibilityActions={[
-        {
-          name: 'toggleFavorite',
-          label: bibleVerse.favorite ? 'Remove from favourites' : 'Add to favourites',
-          run: toggle,
-        },
+        { name: 'toggleFavorite', label: favorite ? 'Remove from favourites' : 'Add to favourites', run: toggle },
       ]}
     >
-      <View style={{ alignItems: 'flex-start' }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' }}>
-          <Text style={[textStyle, { marginTop: 10 }]}>{verseHeader(bibleVerse, showReference)}</Text>
-          <View style={{ flex: 1 }} />
-          {bibleVerse.favorite ? (
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <Text style={[styles.header, color]}>{verseHeader(bibleVerse, showReference)}</Text>
+          <View style={styles.spacer} />
+          {favorite ? (
             <MaterialIcons
               name="favorite"
               size={14}
@@ -56,8 +74,8 @@ export function ZBibleVerse({ bibleVerse, showReference }: { bibleVerse: BibleVe
             />
           ) : null}
         </View>
-        <Text style={[textStyle, { marginVertical: 10 }]}>{bibleVerse.text}</Text>
+        <Text style={[styles.text, color]}>{bibleVerse.text}</Text>
       </View>
     </ZCard>
   );
-}
+});

@@ -1,27 +1,46 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageScaffold } from '../../components/title_bar';
 import { ZCard } from '../../components/z_card';
-import { useWatch } from '../../lib/holder_scope';
+import { useRead, useWatch } from '../../lib/holder_scope';
 import { push } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
+
+const styles = StyleSheet.create({
+  item: { paddingVertical: 10, flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 14 },
+  spacer: { flex: 1 },
+});
 
 /** A card holding a label and a forward chevron: a book on the Bible screen, a chapter on a book's. */
 export function ChevronItem({ label, onTap }: { label: string; onTap: () => void }) {
   const theme = useAppTheme();
   return (
     <ZCard onTap={onTap} accessibilityLabel={label}>
-      <View style={{ paddingVertical: 10, flexDirection: 'row', alignItems: 'center' }}>
-        <Text style={{ color: theme.colors.text, fontSize: 14 }}>{label}</Text>
-        <View style={{ flex: 1 }} />
+      <View style={styles.item}>
+        <Text style={[styles.label, { color: theme.colors.text }]}>{label}</Text>
+        <View style={styles.spacer} />
         <MaterialIcons name="arrow-forward-ios" size={14} color={theme.colors.text} />
       </View>
     </ZCard>
   );
 }
+
+/**
+ * One book. It only acts on the holder, so the screens left open below a verse screen do not
+ * rebuild their 66 books at each of the holder's notifications.
+ */
+const BookItem = memo(function BookItem({ book }: { book: string }) {
+  const bible = useRead(BibleProvider);
+  const openBook = () => {
+    void bible.getBibleBookChapters(book);
+    push('UserBibleChaptersPage', { book }, { fullScreenDialog: true });
+  };
+  return <ChevronItem label={book} onTap={openBook} />;
+});
 
 /** The Bible tab: the books, and the way to the favourite verses. */
 export function BiblePage() {
@@ -34,11 +53,6 @@ export function BiblePage() {
     if (!bible.started) void bible.initState();
   }, [bible]);
 
-  const openBook = (book: string) => {
-    void bible.getBibleBookChapters(book);
-    push('UserBibleChaptersPage', { book }, { fullScreenDialog: true });
-  };
-
   return (
     <PageScaffold
       title="Bible"
@@ -46,7 +60,7 @@ export function BiblePage() {
       actions={
         <View style={{ justifyContent: 'center' }}>
           <ZCard onTap={() => push('UserBibleVersesFavoritesPage')} accessibilityLabel="Favorites">
-            <Text style={{ color: theme.colors.text, fontSize: 14 }}>Favorites</Text>
+            <Text style={[styles.label, { color: theme.colors.text }]}>Favorites</Text>
           </ZCard>
         </View>
       }
@@ -54,7 +68,7 @@ export function BiblePage() {
       <ScrollView>
         <View style={{ height: 8 }} />
         {bible.bibleBooks.map((book) => (
-          <ChevronItem key={book} label={book} onTap={() => openBook(book)} />
+          <BookItem key={book} book={book} />
         ))}
       </ScrollView>
     </PageScaffold>

@@ -1,0 +1,143 @@
+/**
+ * The Bible reader in the web build, in Chromium: the working copy lives in the browser's private
+ * storage, so a favourite must survive a reload of the page.
+ */
+import type { Page } from 'playwright-core';
+
+import { newPage, startWebApp, type WebApp } from './support/browser';
+
+let app: WebApp;
+
+beforeAll(async () => {
+  app = await startWebApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+jest.setTimeout(120_000);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A verse tile: its accessible name starts with its header ("Verse — 3", not "Verse — 31"). */
+const verseTile = (page: Page, header: string) => page.getByRole('button', { name: new RegExp(`^${header}(?!\\d)`) });
+const hearts = (page: Page) => page.locator('[data-testid="favorite-heart"]');
+
+async function openBibleTab(page: Page) {
+  // Past the splash screen and sign-in.
+  await page.getByRole('tab', { name: 'Bible' }).click({ timeout: 60_000 });
+  await button(page, 'Genesis').waitFor({ timeout: 30_000 });
+}
+
+async function openChapter(page: Page, book: string, chapter: number) {
+  await button(page, book).click();
+  await button(page, `${book} — Ch. ${chapter}`).click();
+  await page.getByRole('heading', { name: `${book} — Ch. ${chapter}`, exact: true }).waitFor();
+}
+
+/**
+ * Times, inside the page, a tap on `target`: from the pointer going down until the frame that first
+ * shows `firstText`, and the frame that shows `lastText`, have been painted. A frame counts as
+ * painted when a task queued by the animation frame after the text entered the document runs.
+ */
+async function tapToPaint(
+  page: Page,
+  target: ReturnType<Page['getByRole']>,
+  firstText: string,
+  lastText: string,
+): Promise<{ first: number; last: number }> {
+  await page.evaluate(
+    ([first, last]) => {
+      const w = window as unknown as { __painted: Promise<{ first: number; last: number }> };
+      w.__painted = new Promise((resolve) => {
+        let tapped = 0;
+        const painted: { first?: number; last?: number } = {};
+        const afterPaint = (key: 'first' | 'last') =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              painted[key] = performance.now() - tapped;
+              if (painted.first !== undefined && painted.last !== undefined) {
+                resolve({ first: painted.first, last: painted.last });
+              }
+            }, 0),
+          );
+        let sawFirst = false;
+        document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+        const seen = new MutationObserver((records) => {
+          if (!tapped) return;
+          const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
+          if (!sawFirst && added.some((t) => t.includes(first))) {
+            sawFirst = true;
+            afterPaint('first');
+          }
+          if (added.some((t) => t.includes(last))) {
+            seen.disconnect();
+            afterPaint('last');
+          }
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+    },
+    [firstText, lastText],
+  );
+  await target.click();
+  return page.evaluate(() => (window as unknown as { __painted: Promise<{ first: number; last: number }> }).__painted);
+}
+
+test('Genesis 1: mark verse 3, keep it across a reload, find it in the favourites and unmark it there', async () => {
+  const { context, page } = await newPage(app);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.baseUrl);
+  await openBibleTab(page);
+  await openChapter(page, 'Genesis', 1);
+  await verseTile(page, 'Verse — 31').waitFor();
+  expect(await page.getByText(/^Verse — \d+$/).count()).toBe(31);
+  expect(await hearts(page).count()).toBe(0);
+
+  await verseTile(page, 'Verse — 3').dblclick();
+  await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
+  expect(await hearts(page).count()).toBe(1);
+
+  await page.reload();
+  await openBibleTab(page);
+  await openChapter(page, 'Genesis', 1);
+  await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
+  expect(await hearts(page).count()).toBe(1);
+
+  await button(page, 'Close').click();
+  await button(page, 'Close').click();
+  await button(page, 'Favorites').click();
+  await page.getByRole('heading', { name: 'Favourite verses', exact: true }).waitFor();
+  const reference = page.getByText('Genesis ch.1  v.3', { exact: true });
+  await reference.waitFor();
+  // The two spaces before "v." are the text's own.
+  expect(await reference.evaluate((el) => el.textContent)).toBe('Genesis ch.1  v.3');
+
+  await page.getByRole('button').filter({ has: reference }).dblclick();
+  await reference.waitFor({ state: 'detached' });
+  expect(await hearts(page).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('Psalm 119 paints soon after its chapter is tapped', async () => {
+  const { context, page } = await newPage(app);
+  await page.goto(app.baseUrl);
+  await openBibleTab(page);
+  await button(page, 'Psalms').click();
+  const chapter = button(page, 'Psalms — Ch. 119');
+  await chapter.waitFor();
+
+  const first = await tapToPaint(page, chapter, 'Verse — 1', 'Verse — 176');
+  expect(await page.getByText(/^Verse — \d+$/).count()).toBe(176);
+  // Again, now that the screen it opens over already holds Psalm 119 from the first visit.
+  await button(page, 'Close').click();
+  const again = await tapToPaint(page, chapter, 'Verse — 1', 'Verse — 176');
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  process.stdout.write(
+    `web_psalm_119_tap_to_first_screen_painted: ${ms(first.first)} (first visit), ${ms(again.first)} (again)\n` +
+      `web_psalm_119_tap_to_all_176_painted: ${ms(first.last)} (first visit), ${ms(again.last)} (again)\n`,
+  );
+  await context.close();
+});
