@@ -33,8 +33,11 @@ export function EventsPage() {
               <View style={{ flexDirection: 'row', alignSelf: 'stretch', alignItems: 'center' }}>
                 <Text style={{ color, fontSize: 14, fontWeight: '600', flexShrink: 1 }}>{event.name}</Text>
                 <View style={{ flexGrow: 1, minWidth: 8 }} />
+                {/* A long name wraps; the time stays on one line at the end. */}
                 {event.timestampCreated ? (
-                  <Text style={{ color, fontSize: 11, fontWeight: '400' }}>{formatDateTime(event.timestampCreated)}</Text>
+                  <Text style={{ color, fontSize: 11, fontWeight: '400', flexShrink: 0 }}>
+                    {formatDateTime(event.timestampCreated)}
+                  </Text>
                 ) : null}
               </View>
               <View style={{ height: 16 }} />
