@@ -1,6 +1,7 @@
 import { HolderScope } from './lib/holder_scope';
 import { AdsProvider } from './models_providers/ads_provider';
 import { AppProvider } from './models_providers/app_provider';
+import { AuthProvider } from './models_providers/auth_provider';
 import { BibleProvider } from './models_providers/bible_provider';
 import { ThemeProvider } from './models_providers/theme_provider';
 
@@ -9,9 +10,16 @@ import { ThemeProvider } from './models_providers/theme_provider';
  * holder is made by start-up with the stored mode and put in as it is.
  */
 export function createAppScope(themeProvider: ThemeProvider): HolderScope {
-  return new HolderScope()
-    .provide(ThemeProvider, themeProvider)
-    .register(BibleProvider, () => new BibleProvider())
-    .register(AdsProvider, () => new AdsProvider())
-    .register(AppProvider, () => new AppProvider());
+  return (
+    new HolderScope()
+      .provide(ThemeProvider, themeProvider)
+      .register(BibleProvider, () => new BibleProvider())
+      .register(AdsProvider, () => new AdsProvider())
+      .register(AuthProvider, () => new AuthProvider())
+      .register(AppProvider, () => new AppProvider())
+      // AppProvider follows the signed-in user: handed AuthProvider on creation and on each notify.
+      .derive(AppProvider, AuthProvider, (app, auth) => {
+        app.authProvider = auth;
+      })
+  );
 }

@@ -12,6 +12,7 @@ import { useAppTheme } from './lib/use_theme';
 import { NotificationService } from './models_services/notification_service';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
 import { INITIAL_ROUTE, ROUTES } from './pages/routes';
+import { firebase } from './platform/firebase';
 import { keyValueStore } from './platform/kv';
 import { orientation } from './platform/orientation';
 import { pathService } from './platform/paths';
@@ -39,6 +40,8 @@ function showRoot(scope: HolderScope): void {
  */
 export async function main(): Promise<void> {
   // The platform binding is ready once this module runs: React Native registered the root first.
+  // Firebase for the default app, with the signed-in user (if any) restored from storage.
+  await firebase.initializeApp();
   // Push set-up, once Firebase is up: not waited for, so its permission request may show over the
   // first screen. A failure in it is reported and the app runs on without push.
   NotificationService.init().catch((error: unknown) => console.error(error));

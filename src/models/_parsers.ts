@@ -204,7 +204,8 @@ function parseIso(text: string): DateTime | null {
     local.setHours(hour, minute, second, ms);
     epochMs = local.getTime();
   }
-  if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_MS || (epochMs === MAX_MS && micro > 0)) return null;
+  if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_MS || (epochMs === MAX_MS && micro > 0))
+    return null;
   return DateTime.fromMillisecondsSinceEpoch(epochMs, { isUtc, microsecond: micro });
 }
 

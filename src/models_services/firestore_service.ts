@@ -37,7 +37,11 @@ export function toStoredData(json: Json): DocumentData {
   return data;
 }
 
-function convertSnapshot<T>(collection: string, documents: StoredDocument[], fromJson: (json: Json) => T): T[] {
+function convertSnapshot<T>(
+  collection: string,
+  documents: StoredDocument[],
+  fromJson: (json: Json) => T,
+): T[] {
   const records: T[] = [];
   for (const document of documents) {
     try {

@@ -4,6 +4,7 @@ import { NavbarPage } from '../_navbar_page';
 import { UserBibleChaptersPage } from './bible/user_bible_chapters_page';
 import { UserBibleVersesFavoritesPage } from './bible/user_bible_verses_favorites_page';
 import { UserBibleVersesPage } from './bible/user_bible_verses_page';
+import { SplashScreenPage } from './app/splash_screen_page';
 import { HymnPage } from './hymns/hymn_page';
 import { HymnsPage } from './hymns/hymns_page';
 import { FeedbackPage } from './feedback/feedback_page';
@@ -18,6 +19,7 @@ import { PrayerRequestSuccessPage } from './prayer/prayer_request_success_page';
  * component, so `push('HymnsPage')` shows `HymnsPage`.
  */
 export const ROUTES: Record<string, React.ComponentType<any>> = {
+  SplashScreenPage,
   NavbarPage,
   UserBibleChaptersPage,
   UserBibleVersesPage,
@@ -33,4 +35,4 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
 };
 
 /** The root's first screen. */
-export const INITIAL_ROUTE = 'NavbarPage';
+export const INITIAL_ROUTE = 'SplashScreenPage';

@@ -17,9 +17,11 @@ import { AuthService, parseBuildNumber } from '../../src/models_services/auth_se
 import { appInfo } from '../../src/platform/app_info';
 import { firebase } from '../../src/platform/firebase';
 import { messaging } from '../../src/platform/messaging';
+import type { Messaging } from '../../src/platform/messaging/types';
 
 jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: jest.fn() } }));
-const token = jest.mocked(messaging.getToken);
+// Typed by the interface: the phone half's own type never gives null.
+const token = messaging.getToken as jest.MockedFunction<Messaging['getToken']>;
 
 const loginTime = (record: Record<string, unknown> | null) =>
   Date.parse((record?.timestampLastLogin as RestTimestamp).iso);
@@ -145,7 +147,7 @@ describe('a device with no push token', () => {
       const { messaging: deviceMessaging } = jest.requireMock<typeof import('../../src/platform/messaging')>(
         '../../src/platform/messaging',
       );
-      jest.mocked(deviceMessaging.getToken).mockResolvedValue(null);
+      (deviceMessaging.getToken as jest.MockedFunction<Messaging['getToken']>).mockResolvedValue(null);
       const { AuthService: DeviceAuth } = jest.requireActual<
         typeof import('../../src/models_services/auth_service')
       >('../../src/models_services/auth_service');

@@ -7,10 +7,23 @@ import { HolderScope } from '../../src/lib/holder_scope';
 import { navigationRef, push, replaceAll } from '../../src/lib/navigation';
 import { App, main, rootScopeForTests as lastScope } from '../../src/main';
 import { AppProvider } from '../../src/models_providers/app_provider';
+import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { systemBarStyle, Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
 import { _resetKeyValueStoreForTests, keyValueStore } from '../../src/platform/kv';
 
 const SETTINGS_KEY = '/documents::box::settings';
+
+// The push service of a phone cannot run here; with a token, the splash's sign-in goes through.
+jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+
+/** The shell, once the splash has handed over (2 s, then sign-in on the in-memory cloud). */
+const SHELL_WAIT = { timeout: 6000 };
+jest.setTimeout(15000);
+
+// The Bible database cannot be opened under the phone preset: the splash's start of it is stubbed.
+beforeEach(() => {
+  jest.spyOn(BibleProvider.prototype, 'initState').mockResolvedValue(undefined);
+});
 
 async function relaunch() {
   // A new launch: the open boxes are forgotten and read again from storage.
@@ -50,17 +63,20 @@ describe('stored theme mode', () => {
     await expect(Themes.getThemeModeStored()).resolves.toBe('light');
   });
 
-  it.each(['{not json', '[1,2]', 'null'])('an unreadable box (%s) opens empty, logs once and stays writable', async (raw) => {
-    await AsyncStorage.setItem(SETTINGS_KEY, raw);
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
-    await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
-    expect(logSpy.mock.calls.filter(([l]) => String(l).includes('could not be read'))).toHaveLength(1);
-    logSpy.mockRestore();
-    await Themes.setThemeModeStored('system');
-    await relaunch();
-    await expect(Themes.getThemeModeStored()).resolves.toBe('system');
-  });
+  it.each(['{not json', '[1,2]', 'null'])(
+    'an unreadable box (%s) opens empty, logs once and stays writable',
+    async (raw) => {
+      await AsyncStorage.setItem(SETTINGS_KEY, raw);
+      const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
+      await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
+      expect(logSpy.mock.calls.filter(([l]) => String(l).includes('could not be read'))).toHaveLength(1);
+      logSpy.mockRestore();
+      await Themes.setThemeModeStored('system');
+      await relaunch();
+      await expect(Themes.getThemeModeStored()).resolves.toBe('system');
+    },
+  );
 
   it('a storage that fails to read does not stop start-up: the app shows, dark', async () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
@@ -69,7 +85,7 @@ describe('stored theme mode', () => {
     await act(async () => {
       await main();
     });
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT)).toBeTruthy();
     expect(systemBarStyle.style).toBe('dark');
     getItem.mockRestore();
     logSpy.mockRestore();
@@ -127,7 +143,7 @@ describe('root and shell', () => {
     await act(async () => {
       await main();
     });
-    await screen.findByRole('tab', { name: 'Home' });
+    await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT);
   }
 
   it('shows the five tabs; a tap selects a tab, also the one already selected, and swaps the body', async () => {
@@ -140,7 +156,9 @@ describe('root and shell', () => {
       'More',
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
-    expect(screen.getByRole('tab', { name: 'Events' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Events' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(screen.getAllByRole('header').some((h) => h.props.children === 'Events')).toBe(true);
   });
 
@@ -164,7 +182,9 @@ describe('root and shell', () => {
     await act(async () => {
       theme.themeMode = 'light';
     });
-    expect(screen.getByTestId('bottom-bar').props.style).toEqual(expect.objectContaining({ backgroundColor: '#FAFAFC' }));
+    expect(screen.getByTestId('bottom-bar').props.style).toEqual(
+      expect.objectContaining({ backgroundColor: '#FAFAFC' }),
+    );
     expect(scope.get(AppProvider)).toBe(app);
     expect(app.selectedPageIndex).toBe(4);
     expect(navigationRef.getRootState()!.routes.map((r) => r.key)).toEqual(stack);

@@ -54,7 +54,9 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     const firestore = factories.firestore(app);
     if (config.emulatorHost) {
       // No banner in the page: the demo project is always on the emulators.
-      connectAuthEmulator(auth, `http://${config.emulatorHost}:${config.authPort}`, { disableWarnings: true });
+      connectAuthEmulator(auth, `http://${config.emulatorHost}:${config.authPort}`, {
+        disableWarnings: true,
+      });
       connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
     }
     clients = { auth, firestore };

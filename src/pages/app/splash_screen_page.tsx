@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { PulsingGrid } from '../../components/animations/pulsing_grid';
+import { useScope } from '../../lib/holder_scope';
+import { useAppTheme } from '../../lib/use_theme';
+import { AuthProvider } from '../../models_providers/auth_provider';
+import { BibleProvider } from '../../models_providers/bible_provider';
+
+/** How long the splash shows before the slow initialisations start. */
+export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * The first screen: a loading animation, and two seconds later the start of sign-in and of the
+ * Bible reading state. It never navigates itself: a successful sign-in replaces all screens by
+ * the shell; a failed one leaves the splash up.
+ */
+export function SplashScreenPage() {
+  const scope = useScope();
+  const theme = useAppTheme();
+  const started = useRef(false);
+
+  // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
+  // for only when it fires, which is what first creates them; neither start is waited for.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setTimeout(() => {
+      void scope.get(AuthProvider).init();
+      void scope.get(BibleProvider).initState();
+    }, SPLASH_DELAY_MS);
+  }, [scope]);
+
+  return (
+    <View
+      testID="splash-screen"
+      style={{
+        flex: 1,
+        backgroundColor: theme.colors.background,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PulsingGrid color={theme.colors.secondary} size={50} periodMs={1500} />
+    </View>
+  );
+}

@@ -1,0 +1,142 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
+import * as navigation from '../../src/lib/navigation';
+import { AppProvider } from '../../src/models_providers/app_provider';
+import { AuthProvider } from '../../src/models_providers/auth_provider';
+import { BibleProvider } from '../../src/models_providers/bible_provider';
+import { Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
+import { SplashScreenPage } from '../../src/pages/app/splash_screen_page';
+import { fakeCloud } from './support/fake_firebase';
+
+// The push service of a phone cannot run here.
+jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The root's holders for these tests (the ad holder plays no part in the splash). */
+function scopeFor(theme: ThemeProvider): HolderScope {
+  return new HolderScope()
+    .provide(ThemeProvider, theme)
+    .register(BibleProvider, () => new BibleProvider())
+    .register(AuthProvider, () => new AuthProvider())
+    .register(AppProvider, () => new AppProvider())
+    .derive(AppProvider, AuthProvider, (app, auth) => {
+      app.authProvider = auth;
+    });
+}
+
+function renderSplash(mode: 'light' | 'dark' = 'dark') {
+  const theme = new ThemeProvider(mode);
+  const scope = scopeFor(theme);
+  const Stack = createNativeStackNavigator();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderScopeProvider scope={scope}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashScreenPage" component={SplashScreenPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HolderScopeProvider>
+    </SafeAreaProvider>,
+  );
+  return { scope, theme };
+}
+
+const circleColors = () =>
+  screen.getAllByTestId('pulsing-grid-circle').map((c) => StyleSheet.flatten(c.props.style).backgroundColor);
+
+let replaceAll: jest.SpiedFunction<typeof navigation.replaceAll>;
+let initState: jest.SpiedFunction<BibleProvider['initState']>;
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeCloud.reset();
+  replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+  initState = jest.spyOn(BibleProvider.prototype, 'initState').mockResolvedValue(undefined);
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('shows only a 50×50 grid of nine circles in the secondary colour, on the page background', () => {
+  renderSplash('dark');
+  const page = screen.getByTestId('splash-screen');
+  expect(StyleSheet.flatten(page.props.style)).toMatchObject({
+    flex: 1,
+    backgroundColor: Themes.dark.colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('pulsing-grid').props.style)).toMatchObject({
+    width: 50,
+    height: 50,
+  });
+  expect(circleColors()).toEqual(Array(9).fill(Themes.dark.colors.secondary));
+  expect(screen.queryByText(/./)).toBeNull();
+});
+
+test('a theme change restyles the grid at once', () => {
+  const { theme } = renderSplash('dark');
+  act(() => {
+    theme.themeMode = 'light';
+  });
+  expect(circleColors()).toEqual(Array(9).fill(Themes.light.colors.secondary));
+  expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style).backgroundColor).toBe(
+    Themes.light.colors.background,
+  );
+});
+
+test('two seconds after it shows, it makes the auth and Bible holders and starts both; sign-in hands over to the shell', async () => {
+  const { scope } = renderSplash();
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(scope.has(AuthProvider)).toBe(false);
+  expect(scope.has(BibleProvider)).toBe(false);
+  expect(fakeCloud.signInCalls).toBe(0);
+
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(scope.has(AuthProvider)).toBe(true);
+  expect(initState).toHaveBeenCalledTimes(1);
+  expect(fakeCloud.signInCalls).toBe(1);
+  // Sign-in waits for the user record before it hands over.
+  await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
+  expect(fakeCloud.merges.map((m) => `${m.collection}/${m.id}`)[0]).toBe('users/ui-user');
+  expect(lines).toContain('AuthProvider init ui-user');
+  expect(scope.get(AuthProvider).user).toEqual({ uid: 'ui-user' });
+
+  // Never again: the delay is one-shot.
+  await act(async () => {
+    jest.advanceTimersByTime(10000);
+  });
+  expect(fakeCloud.signInCalls).toBe(1);
+});
+
+test('a failed sign-in leaves the splash up, with no message; the Bible state still starts', async () => {
+  fakeCloud.signIn = new Error('auth/network-request-failed');
+  renderSplash();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  await waitFor(() => expect(lines).toContain('AuthProvider init null'));
+  expect(replaceAll).not.toHaveBeenCalled();
+  expect(initState).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('pulsing-grid')).toBeTruthy();
+  expect(screen.queryByText(/./)).toBeNull();
+});

@@ -1,0 +1,75 @@
+// The firebase layer for component tests. The SDK does not load under the phone preset, so the
+// seam is replaced by this in-memory stand-in; everything above it is the real code. By default
+// sign-in answers a fixed user, collections are empty and writes are accepted.
+import type {
+  AuthUser,
+  DocumentData,
+  FirebasePlatform,
+  StoredDocument,
+  WriteValue,
+} from '../../../src/platform/firebase/types';
+
+type Listener = (documents: StoredDocument[]) => void;
+
+class FakeFirebase {
+  user: AuthUser | null = null;
+  /** What the next sign-in does: give this user, or fail with this error. */
+  signIn: AuthUser | Error = { uid: 'ui-user' };
+  signInCalls = 0;
+  readonly merges: { collection: string; id: string; data: DocumentData }[] = [];
+  private readonly collections = new Map<string, StoredDocument[]>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  reset(): void {
+    this.user = null;
+    this.signIn = { uid: 'ui-user' };
+    this.signInCalls = 0;
+    this.merges.length = 0;
+    this.collections.clear();
+    this.listeners.clear();
+  }
+
+  listenerCount(collection: string): number {
+    return this.listeners.get(collection)?.size ?? 0;
+  }
+
+  /** Replaces a collection and delivers it to its listeners, as a change in the database would. */
+  setDocuments(collection: string, documents: { id: string; [key: string]: unknown }[]): void {
+    const stored = documents.map(({ id, ...data }) => ({ id, data }));
+    this.collections.set(collection, stored);
+    for (const l of [...(this.listeners.get(collection) ?? [])]) l(stored);
+  }
+
+  listen(collection: string, onNext: Listener): () => void {
+    const set = this.listeners.get(collection) ?? new Set<Listener>();
+    this.listeners.set(collection, set);
+    set.add(onNext);
+    queueMicrotask(() => {
+      if (set.has(onNext)) onNext(this.collections.get(collection) ?? []);
+    });
+    return () => set.delete(onNext);
+  }
+}
+
+export const fakeCloud = new FakeFirebase();
+
+const writeValue = (kind: string, ...args: unknown[]) => ({ __writeValue: true, kind, args }) as WriteValue;
+
+export const firebase: FirebasePlatform = {
+  initializeApp: async () => undefined,
+  async signInAnonymously() {
+    fakeCloud.signInCalls += 1;
+    if (fakeCloud.signIn instanceof Error) throw fakeCloud.signIn;
+    fakeCloud.user = fakeCloud.signIn;
+    return fakeCloud.user;
+  },
+  currentUser: () => fakeCloud.user,
+  listenToCollection: (collection, onNext) => fakeCloud.listen(collection, onNext),
+  addDocument: async () => 'new-doc',
+  async mergeDocument(collection, id, data) {
+    fakeCloud.merges.push({ collection, id, data });
+  },
+  serverTimestamp: () => writeValue('serverTimestamp'),
+  arrayUnion: (...elements) => writeValue('arrayUnion', ...elements),
+  timestamp: (seconds, nanoseconds) => writeValue('timestamp', seconds, nanoseconds),
+};
