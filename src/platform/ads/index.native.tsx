@@ -1,10 +1,20 @@
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import type { AdsPlatform, BannerViewProps } from './types';
 
 // The phone's ad service. Its account and app identifiers live in the native app configuration.
+// The SDK is loaded the first time it is used, which is when the first verse screen opens: loading
+// it binds its native module, and nothing else in the app needs it.
+
+let loaded: typeof GoogleMobileAds | null = null;
+function sdk(): typeof GoogleMobileAds {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('react-native-google-mobile-ads') as typeof GoogleMobileAds;
+  return loaded;
+}
 
 function BannerView({ adUnitId, listener }: BannerViewProps) {
+  const { BannerAd, BannerAdSize } = sdk();
   return (
     <BannerAd
       unitId={adUnitId}
@@ -19,6 +29,6 @@ function BannerView({ adUnitId, listener }: BannerViewProps) {
 }
 
 export const ads = {
-  initialize: () => mobileAds().initialize(),
+  initialize: () => sdk().default().initialize(),
   BannerView,
 } satisfies AdsPlatform;
