@@ -11,6 +11,8 @@ afterAll(async () => {
 });
 
 const LABELS = ['Home', 'Sermons', 'Bible', 'Events', 'More'];
+// The splash comes first: 2 s, then sign-in on the emulators, then the shell.
+const SHELL_TIMEOUT_MS = 20000;
 const TITLES = ['Lumora', 'Sermons', 'Bible', 'Events', 'More'];
 
 test('first launch shows Home in the dark theme, and the tabs switch the body', async () => {
@@ -18,7 +20,7 @@ test('first launch shows Home in the dark theme, and the tabs switch the body', 
   await page.goto(app.baseUrl);
 
   const tabs = page.getByRole('tab');
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
   expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(LABELS);
   // Each tab shows its label under its icon glyph.
   expect((await tabs.allInnerTexts()).map((t) => t.split('\n').pop())).toEqual(LABELS);

@@ -1,0 +1,148 @@
+// The web app against the local emulators: the splash and sign-in, the user record, a notice
+// arriving live, and start-up with the backends out of reach.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { newPage, startWebApp, type WebApp } from './support/browser';
+
+const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+// The project the web build is made for: the embedded demo default unless the build says otherwise.
+const PROJECT = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-lumora';
+const DOCUMENTS = `http://${FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents`;
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const SHELL_TIMEOUT_MS = 20000;
+
+let app: WebApp;
+
+beforeAll(async () => {
+  app = await startWebApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Launch {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  errors: string[];
+}
+
+// The moments, on the page's own clock, when the grid and the tab bar first show and the grid goes.
+const WATCH_SCRIPT = `
+  window.__seen = {};
+  new MutationObserver(() => {
+    const now = performance.now();
+    const grid = document.querySelector('[data-testid="pulsing-grid"]');
+    if (grid && window.__seen.grid === undefined) window.__seen.grid = now;
+    if (!grid && window.__seen.grid !== undefined && window.__seen.gridGone === undefined) window.__seen.gridGone = now;
+    if (document.querySelector('[role="tab"]') && window.__seen.tabs === undefined) window.__seen.tabs = now;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function launch(context?: BrowserContext): Promise<Launch> {
+  const opened = context ? { context, page: await context.newPage() } : await newPage(app);
+  const logs: string[] = [];
+  const errors: string[] = [];
+  opened.page.on('console', (m) => logs.push(m.text()));
+  opened.page.on('pageerror', (e) => errors.push(e.message));
+  await opened.page.addInitScript(WATCH_SCRIPT);
+  await opened.page.goto(app.baseUrl);
+  return { ...opened, logs, errors };
+}
+
+async function signedInUid(run: Launch): Promise<string> {
+  const line = await run.page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('AuthProvider init ') && m.text() !== 'AuthProvider init null',
+    timeout: SHELL_TIMEOUT_MS,
+  });
+  return line.text().slice('AuthProvider init '.length);
+}
+
+async function rest(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${DOCUMENTS}/${path}`, {
+    method,
+    headers: OWNER,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+test('the splash shows the grid for 2 s, then sign-in writes the user record and the shell shows', async () => {
+  const run = await launch();
+  const uidLine = signedInUid(run);
+  await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+  const seen = (await run.page.evaluate('window.__seen')) as { grid: number; gridGone: number; tabs: number };
+  expect(seen.tabs - seen.grid).toBeGreaterThanOrEqual(2000);
+  // The grid stays until the shell replaces it.
+  expect(seen.gridGone).toBeGreaterThanOrEqual(seen.tabs - 50);
+
+  // The record was written before the hand-over. A browser has no push token, so no "devTokens".
+  const uid = await uidLine;
+  const record = (await rest('GET', `users/${uid}`)) as { fields: Record<string, Record<string, string>> };
+  expect(Object.keys(record.fields).sort()).toEqual(['appBuildNumber', 'appVersion', 'timestampLastLogin']);
+  expect(record.fields.appVersion).toEqual({ stringValue: '1.0.0' });
+  expect(record.fields.appBuildNumber).toEqual({ integerValue: '1' });
+  expect(Math.abs(Date.parse(record.fields.timestampLastLogin.timestampValue) - Date.now())).toBeLessThan(
+    60000,
+  );
+  expect(run.logs).toContain('AppProvider: authProvider set');
+  expect(run.errors).toEqual([]);
+
+  // A second launch in the same browser profile is the same user.
+  const again = await launch(run.context);
+  expect(await signedInUid(again)).toBe(uid);
+  await run.context.close();
+});
+
+test('a notice added in the database shows on the Notifications screen within 1 s, with no tap', async () => {
+  const run = await launch();
+  await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+  await run.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await run.page.getByRole('heading', { name: 'Notifications', exact: true }).first().waitFor();
+
+  const id = `e2e-${Date.now()}`;
+  const title = `Choir rehearsal moved (${id})`;
+  const added = Date.now();
+  await rest('PATCH', `notifications/${id}`, {
+    fields: {
+      title: { stringValue: title },
+      body: { stringValue: 'Thursday at 7 pm in the hall.' },
+      timestampCreated: { timestampValue: new Date().toISOString() },
+    },
+  });
+  try {
+    await run.page.getByText(title).waitFor({ timeout: 5000 });
+    expect(Date.now() - added).toBeLessThan(1000);
+    expect(run.logs.some((l) => /^notifications: \d+$/.test(l))).toBe(true);
+  } finally {
+    await fetch(`${DOCUMENTS}/notifications/${id}`, { method: 'DELETE', headers: OWNER });
+    await run.context.close();
+  }
+});
+
+test.each([
+  ['both emulators', /127\.0\.0\.1:(9099|8080)\//, 'AuthProvider init null'],
+  ['the database only', /127\.0\.0\.1:8080\//, null],
+])(
+  'with %s out of reach the app stays on the splash without failing; after a restart it signs in',
+  async (_, unreachable, line) => {
+    const { context } = await newPage(app);
+    // As if nothing listened there: every request is refused.
+    await context.route(unreachable, (route) => route.abort('connectionrefused'));
+    const run = await launch(context);
+    await run.page.getByTestId('pulsing-grid').waitFor();
+    await run.page.waitForTimeout(6000);
+    expect(await run.page.getByTestId('pulsing-grid').isVisible()).toBe(true);
+    expect(await run.page.getByRole('tab').count()).toBe(0);
+    if (line) expect(run.logs).toContain(line);
+    else expect(run.logs.some((l) => l.startsWith('AuthProvider init'))).toBe(false);
+    expect(run.errors).toEqual([]);
+
+    await context.unroute(unreachable);
+    await run.page.reload();
+    await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    await context.close();
+  },
+);
