@@ -67,7 +67,12 @@ test('Bible queries on the packaged database', async () => {
 
   // A realistic favourites list: a dozen marked verses across the books.
   const provider = new BibleProvider();
-  for (const [book, chapter] of [['Genesis', 1], ['Psalms', 23], ['John', 3], ['Romans', 8]] as const) {
+  for (const [book, chapter] of [
+    ['Genesis', 1],
+    ['Psalms', 23],
+    ['John', 3],
+    ['Romans', 8],
+  ] as const) {
     const verses = await BibleService.getBibleBookVerses(book, chapter);
     for (const verse of verses.slice(0, 3)) await BibleService.toggleFavoriteVerse(verse);
   }
@@ -79,10 +84,14 @@ test('Bible queries on the packaged database', async () => {
   const favorites = await timeMedian(() => BibleService.getBibleBookVersesFavorites(), 200, 20);
   // A toggle as the screen does it: the row written, then the favourites read again.
   const verse = (await BibleService.getBibleBookVerses('Ruth', 3))[4];
-  const toggle = await timeMedian(async () => {
-    await BibleService.toggleFavoriteVerse(verse);
-    await provider.getBibleBookVersesFavorites();
-  }, 100, 10);
+  const toggle = await timeMedian(
+    async () => {
+      await BibleService.toggleFavoriteVerse(verse);
+      await provider.getBibleBookVersesFavorites();
+    },
+    100,
+    10,
+  );
 
   report('bible_books_median', books, 'ms');
   report('bible_chapters_psalms_median', chapters, 'ms');

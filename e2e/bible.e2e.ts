@@ -20,7 +20,8 @@ jest.setTimeout(120_000);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** A verse tile: its accessible name starts with its header ("Verse — 3", not "Verse — 31"). */
-const verseTile = (page: Page, header: string) => page.getByRole('button', { name: new RegExp(`^${header}(?!\\d)`) });
+const verseTile = (page: Page, header: string) =>
+  page.getByRole('button', { name: new RegExp(`^${header}(?!\\d)`) });
 const hearts = (page: Page) => page.locator('[data-testid="favorite-heart"]');
 
 async function openBibleTab(page: Page) {
@@ -62,7 +63,10 @@ async function tapToPaint(
             }, 0),
           );
         let sawFirst = false;
-        document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+        document.addEventListener('pointerdown', () => (tapped = performance.now()), {
+          capture: true,
+          once: true,
+        });
         const seen = new MutationObserver((records) => {
           if (!tapped) return;
           const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
@@ -81,7 +85,9 @@ async function tapToPaint(
     [firstText, lastText],
   );
   await target.click();
-  return page.evaluate(() => (window as unknown as { __painted: Promise<{ first: number; last: number }> }).__painted);
+  return page.evaluate(
+    () => (window as unknown as { __painted: Promise<{ first: number; last: number }> }).__painted,
+  );
 }
 
 test('Genesis 1: mark verse 3, keep it across a reload, find it in the favourites and unmark it there', async () => {

@@ -57,7 +57,11 @@ export const ZBibleVerse = memo(function ZBibleVerse({
     <ZCard
       onDoubleTap={toggle}
       accessibilityActions={[
-        { name: 'toggleFavorite', label: favorite ? 'Remove from favourites' : 'Add to favourites', run: toggle },
+        {
+          name: 'toggleFavorite',
+          label: favorite ? 'Remove from favourites' : 'Add to favourites',
+          run: toggle,
+        },
       ]}
     >
       <View style={styles.column}>

@@ -36,7 +36,8 @@ export function checkInt(value: unknown): number {
     const [, sign, hex, decimal] = match;
     const magnitude = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal, 10);
     // Beyond 2^53 a JavaScript number would silently hold a different integer.
-    if (!Number.isSafeInteger(magnitude)) throw new FormatException(`Integer out of range: "${value}"`, value);
+    if (!Number.isSafeInteger(magnitude))
+      throw new FormatException(`Integer out of range: "${value}"`, value);
     return sign === '-' ? -magnitude : magnitude;
   }
   return 0;
@@ -74,7 +75,14 @@ export class BibleVerse {
   }
 
   /** The row's columns as they are written back, in this order. */
-  toMap(): { BOOK_LONG: string; CHAPTER: number; TEXT: string; VERSE: number; ROWID: number; FAVORITE: 0 | 1 } {
+  toMap(): {
+    BOOK_LONG: string;
+    CHAPTER: number;
+    TEXT: string;
+    VERSE: number;
+    ROWID: number;
+    FAVORITE: 0 | 1;
+  } {
     return {
       BOOK_LONG: this.bookLong,
       CHAPTER: this.chapter,

@@ -11,7 +11,6 @@ export class BibleProvider extends ChangeNotifier {
   private _bibleChapters: BibleChapter[] = [];
   private _bibleVerses: BibleVerse[] = [];
   private _bibleVersesFavorites: BibleVerse[] = [];
-  private _started = false;
   readonly language = BIBLE_LANGUAGE;
 
   get bibleBooks(): readonly string[] {
@@ -26,14 +25,9 @@ export class BibleProvider extends ChangeNotifier {
   get bibleVersesFavorites(): readonly BibleVerse[] {
     return this._bibleVersesFavorites;
   }
-  /** Whether `initState` has run in this launch. */
-  get started(): boolean {
-    return this._started;
-  }
 
   /** Starts the first three loads together, waiting for none of them. */
   async initState(): Promise<void> {
-    this._started = true;
     void this.fetchBibleBooks();
     void this.getBibleLanguages();
     void this.getBibleBookVersesFavorites();

@@ -118,7 +118,9 @@ export class DatabaseHelper {
     await db.close();
     const aside = `${path}.unreadable-${Date.now()}`;
     await sqlitePlatform.moveAside(path, aside);
-    log(`The Bible database at ${path} cannot be read (${problem}); it was moved to ${aside} and the packaged copy put in its place`);
+    log(
+      `The Bible database at ${path} cannot be read (${problem}); it was moved to ${aside} and the packaged copy put in its place`,
+    );
     return DatabaseHelper.initializeDatabase();
   }
 }

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { sqlitePlatform, useAssetFileForTests } from '../../src/platform/sqlite/node';
-import { ASSET, captureLog, entries, fixtureAsset, freshDocuments, withRaw, workingCopyPath } from './bible_support';
+import {
+  ASSET,
+  captureLog,
+  entries,
+  fixtureAsset,
+  freshDocuments,
+  withRaw,
+  workingCopyPath,
+} from './bible_support';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -45,7 +53,11 @@ describe('first launch', () => {
   it('joins concurrent first requests: one copy, one connection', async () => {
     const copies = jest.spyOn(sqlitePlatform, 'copyAsset');
     const opens = jest.spyOn(sqlitePlatform, 'open');
-    const [a, b, c] = await Promise.all([DatabaseHelper.database, DatabaseHelper.database, DatabaseHelper.database]);
+    const [a, b, c] = await Promise.all([
+      DatabaseHelper.database,
+      DatabaseHelper.database,
+      DatabaseHelper.database,
+    ]);
     expect(a).toBe(b);
     expect(b).toBe(c);
     expect(copies).toHaveBeenCalledTimes(1);
@@ -89,7 +101,9 @@ describe('an existing working copy', () => {
     await DatabaseHelper.closeForTests();
 
     const favorites = await BibleService.getBibleBookVersesFavorites();
-    expect(favorites.map((v) => [v.bookLong, v.chapter, v.verse, v.favorite])).toEqual([['John', 3, 1, true]]);
+    expect(favorites.map((v) => [v.bookLong, v.chapter, v.verse, v.favorite])).toEqual([
+      ['John', 3, 1, true],
+    ]);
   });
 
   it('is never replaced by a packaged database that differs from it', async () => {
@@ -120,7 +134,10 @@ describe('an unreadable working copy is set aside, kept, and replaced', () => {
   };
   it.each([
     ['a truncated copy', () => fs.readFileSync(ASSET).subarray(0, 1 << 20)],
-    ['a file that is not SQLite', () => Buffer.from('not a database at all, but somebody wrote it here\n'.repeat(200))],
+    [
+      'a file that is not SQLite',
+      () => Buffer.from('not a database at all, but somebody wrote it here\n'.repeat(200)),
+    ],
     ['a SQLite file without BIBLE', foreignDatabase],
     ['an empty file', () => Buffer.alloc(0)],
   ])('%s', async (_name, bytes) => {

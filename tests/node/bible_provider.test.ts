@@ -39,7 +39,12 @@ function notifications<T>(provider: BibleProvider, count: number, look: () => T)
 
 it('starts empty with the language "English"', () => {
   const bible = new BibleProvider();
-  expect([bible.bibleBooks, bible.bibleChapters, bible.bibleVerses, bible.bibleVersesFavorites]).toEqual([[], [], [], []]);
+  expect([bible.bibleBooks, bible.bibleChapters, bible.bibleVerses, bible.bibleVersesFavorites]).toEqual([
+    [],
+    [],
+    [],
+    [],
+  ]);
   expect(bible.language).toBe('English');
 });
 
@@ -56,7 +61,9 @@ it('initState loads the books and the favourites, and reads the languages, with 
 });
 
 it('sorts chapters numerically even when the database returns them otherwise', async () => {
-  useAssetFileForTests(fixtureAsset([10, 9, 1, 2, 100, 11].map((chapter, i) => ({ ROWID: i + 1, CHAPTER: chapter }))));
+  useAssetFileForTests(
+    fixtureAsset([10, 9, 1, 2, 100, 11].map((chapter, i) => ({ ROWID: i + 1, CHAPTER: chapter }))),
+  );
   const bible = new BibleProvider();
   const unsorted = (await BibleService.getBibleBookChapters('Ruth')).map((c) => c.chapter);
   expect(unsorted).not.toEqual([...unsorted].sort((a, b) => a - b));

@@ -24,14 +24,72 @@ afterEach(async () => {
 });
 
 const CANON = [
-  'Genesis', 'Exodus', 'Leviticus', 'Numbers', 'Deuteronomy', 'Joshua', 'Judges', 'Ruth', '1 Samuel',
-  '2 Samuel', '1 Kings', '2 Kings', '1 Chronicles', '2 Chronicles', 'Ezra', 'Nehemiah', 'Esther', 'Job',
-  'Psalms', 'Proverbs', 'Ecclesiastes', 'Song of Solomon', 'Isaiah', 'Jeremiah', 'Lamentations', 'Ezekiel',
-  'Daniel', 'Hosea', 'Joel', 'Amos', 'Obadiah', 'Jonah', 'Micah', 'Nahum', 'Habakkuk', 'Zephaniah', 'Haggai',
-  'Zechariah', 'Malachi', 'Matthew', 'Mark', 'Luke', 'John', 'Acts', 'Romans', '1 Corinthians',
-  '2 Corinthians', 'Galatians', 'Ephesians', 'Philippians', 'Colossians', '1 Thessalonians',
-  '2 Thessalonians', '1 Timothy', '2 Timothy', 'Titus', 'Philemon', 'Hebrews', 'James', '1 Peter', '2 Peter',
-  '1 John', '2 John', '3 John', 'Jude', 'Revelation',
+  'Genesis',
+  'Exodus',
+  'Leviticus',
+  'Numbers',
+  'Deuteronomy',
+  'Joshua',
+  'Judges',
+  'Ruth',
+  '1 Samuel',
+  '2 Samuel',
+  '1 Kings',
+  '2 Kings',
+  '1 Chronicles',
+  '2 Chronicles',
+  'Ezra',
+  'Nehemiah',
+  'Esther',
+  'Job',
+  'Psalms',
+  'Proverbs',
+  'Ecclesiastes',
+  'Song of Solomon',
+  'Isaiah',
+  'Jeremiah',
+  'Lamentations',
+  'Ezekiel',
+  'Daniel',
+  'Hosea',
+  'Joel',
+  'Amos',
+  'Obadiah',
+  'Jonah',
+  'Micah',
+  'Nahum',
+  'Habakkuk',
+  'Zephaniah',
+  'Haggai',
+  'Zechariah',
+  'Malachi',
+  'Matthew',
+  'Mark',
+  'Luke',
+  'John',
+  'Acts',
+  'Romans',
+  '1 Corinthians',
+  '2 Corinthians',
+  'Galatians',
+  'Ephesians',
+  'Philippians',
+  'Colossians',
+  '1 Thessalonians',
+  '2 Thessalonians',
+  '1 Timothy',
+  '2 Timothy',
+  'Titus',
+  'Philemon',
+  'Hebrews',
+  'James',
+  '1 Peter',
+  '2 Peter',
+  '1 John',
+  '2 John',
+  '3 John',
+  'Jude',
+  'Revelation',
 ];
 
 describe('reading the packaged Bible', () => {
@@ -64,16 +122,25 @@ describe('reading the packaged Bible', () => {
 
   it('gives Psalms its 150 chapters, each naming the book asked for', async () => {
     const chapters = await BibleService.getBibleBookChapters('Psalms');
-    expect(chapters.map((c) => c.chapter).sort((a, b) => a - b)).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
+    expect(chapters.map((c) => c.chapter).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 150 }, (_, i) => i + 1),
+    );
     expect(new Set(chapters.map((c) => c.bookLong))).toEqual(new Set(['Psalms']));
   });
 
   it('gives Psalm 119 its 176 verses as records', async () => {
     const verses = await BibleService.getBibleBookVerses('Psalms', 119);
-    expect(verses.map((v) => v.verse).sort((a, b) => a - b)).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
+    expect(verses.map((v) => v.verse).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 176 }, (_, i) => i + 1),
+    );
     const first = verses.find((v) => v.verse === 1)!;
     expect(first).toEqual(
-      expect.objectContaining({ bookLong: 'Psalms', chapter: 119, favorite: false, text: expect.stringMatching(/^Blessed are the undefiled/) }),
+      expect.objectContaining({
+        bookLong: 'Psalms',
+        chapter: 119,
+        favorite: false,
+        text: expect.stringMatching(/^Blessed are the undefiled/),
+      }),
     );
     expect(Number.isInteger(first.rowId) && first.rowId > 0).toBe(true);
   });
@@ -86,7 +153,7 @@ describe('reading the packaged Bible', () => {
   });
 
   it.each([
-    ["a quote that would end the text", "Ruth' OR '1'='1"],
+    ['a quote that would end the text', "Ruth' OR '1'='1"],
     ['a quote that would comment out the rest', "Ruth' --"],
     ['a statement after a quote', "x'; UPDATE BIBLE SET FAVORITE = 1; --"],
   ])('treats a book name with %s as a name', async (_name, book) => {
@@ -96,7 +163,12 @@ describe('reading the packaged Bible', () => {
   });
 
   it('finds a book whose own name has a quote in it', async () => {
-    useAssetFileForTests(fixtureAsset([{ ROWID: 1, BOOK_LONG: "Paul's Letter" }, { ROWID: 2, BOOK_LONG: "Paul's Letter" }]));
+    useAssetFileForTests(
+      fixtureAsset([
+        { ROWID: 1, BOOK_LONG: "Paul's Letter" },
+        { ROWID: 2, BOOK_LONG: "Paul's Letter" },
+      ]),
+    );
     expect((await BibleService.getBibleBookChapters("Paul's Letter")).map((c) => c.chapter)).toEqual([1]);
     expect((await BibleService.getBibleBookVerses("Paul's Letter", 1)).map((v) => v.verse)).toEqual([1, 2]);
   });
@@ -104,7 +176,9 @@ describe('reading the packaged Bible', () => {
 
 describe('toggleFavoriteVerse', () => {
   const storedFavorite = (rowId: number) =>
-    withRaw(mockDocuments, (db) => db.prepare('SELECT FAVORITE FROM BIBLE WHERE ROWID = ?').pluck().get(rowId));
+    withRaw(mockDocuments, (db) =>
+      db.prepare('SELECT FAVORITE FROM BIBLE WHERE ROWID = ?').pluck().get(rowId),
+    );
 
   it('stores 1 then 0, with its log lines, and the favourites query follows', async () => {
     const verse = (await BibleService.getBibleBookVerses('Ruth', 3)).find((v) => v.verse === 5)!;
@@ -127,7 +201,9 @@ describe('toggleFavoriteVerse', () => {
     const done = BibleService.toggleFavoriteVerse(verse);
     expect(verse.favorite).toBe(true);
     await done;
-    const row = withRaw(mockDocuments, (db) => db.prepare('SELECT * FROM BIBLE WHERE ROWID = ?').get(verse.rowId));
+    const row = withRaw(mockDocuments, (db) =>
+      db.prepare('SELECT * FROM BIBLE WHERE ROWID = ?').get(verse.rowId),
+    );
     expect(row).toEqual(expect.objectContaining({ ...verse.toMap(), LANGUAGE: 'English' }));
   });
 
@@ -143,7 +219,11 @@ describe('toggleFavoriteVerse', () => {
   });
 
   it.each([
-    ['no row has its ROWID', () => new BibleVerse('Ruth', 3, 5, 'gone', 999_999, false), ['false', 'true', '0']],
+    [
+      'no row has its ROWID',
+      () => new BibleVerse('Ruth', 3, 5, 'gone', 999_999, false),
+      ['false', 'true', '0'],
+    ],
   ])('logs 0 changed rows when %s', async (_name, make, expected) => {
     await DatabaseHelper.database;
     const lines = captureLog();
@@ -154,7 +234,9 @@ describe('toggleFavoriteVerse', () => {
   it('logs a failed write and completes; the record keeps its new flag', async () => {
     await DatabaseHelper.database;
     withRaw(mockDocuments, (db) =>
-      db.exec("CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END"),
+      db.exec(
+        "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+      ),
     );
     const verse = (await BibleService.getBibleBookVerses('Ruth', 3))[0];
     const lines = captureLog();
@@ -221,7 +303,11 @@ describe('reading rows leniently', () => {
     ['FAVORITE 2 is not', { FAVORITE: 2 }, { favorite: false }],
     ['a NULL text becomes "null"', { TEXT: null }, { text: 'null' }],
     ['a numeric book name becomes its decimal form', { BOOK_LONG: 12 }, { bookLong: '12' }],
-    ['text numbers are read as integers', { CHAPTER: '3', VERSE: ' 0x10 ', ROWID: '+9' }, { chapter: 3, verse: 16, rowId: 9 }],
+    [
+      'text numbers are read as integers',
+      { CHAPTER: '3', VERSE: ' 0x10 ', ROWID: '+9' },
+      { chapter: 3, verse: 16, rowId: 9 },
+    ],
   ])('a row where %s', (_name, overrides, expected) => {
     const row = { BOOK_LONG: 'Ruth', CHAPTER: 3, VERSE: 5, TEXT: 't', ROWID: 1, FAVORITE: 0, ...overrides };
     expect(BibleVerse.fromJson(row)).toEqual(expect.objectContaining(expected));
@@ -242,8 +328,16 @@ describe('reading rows leniently', () => {
   });
 
   it.each([
-    ['a verse whose VERSE has a letter after its digits fails its whole chapter', () => BibleService.getBibleBookVerses('Ruth', 1), FormatException],
-    ['a chapter that is not a number fails the chapter list', () => BibleService.getBibleBookChapters('Ruth'), FormatException],
+    [
+      'a verse whose VERSE has a letter after its digits fails its whole chapter',
+      () => BibleService.getBibleBookVerses('Ruth', 1),
+      FormatException,
+    ],
+    [
+      'a chapter that is not a number fails the chapter list',
+      () => BibleService.getBibleBookChapters('Ruth'),
+      FormatException,
+    ],
     ['a LANGUAGE that is not a text fails the languages', () => BibleService.getBibleLanguages(), TypeError],
   ])('%s', async (_name, query, kind) => {
     useAssetFileForTests(

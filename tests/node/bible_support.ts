@@ -59,7 +59,9 @@ export interface FixtureRow {
 export function fixtureAsset(rows: FixtureRow[]): string {
   const file = join(mkdtempSync(join(tmpdir(), 'lumora-asset-')), 'holybible3.db');
   const db = new Database(file);
-  db.exec('CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE, BOOK_LONG, BOOK_SHORT, CHAPTER INTEGER, VERSE, TEXT, FAVORITE)');
+  db.exec(
+    'CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE, BOOK_LONG, BOOK_SHORT, CHAPTER INTEGER, VERSE, TEXT, FAVORITE)',
+  );
   const insert = db.prepare(
     'INSERT INTO BIBLE (ROWID, LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

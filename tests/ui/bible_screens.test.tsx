@@ -61,7 +61,10 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const Stack = createNativeStackNavigator();
 
 let scope: HolderScope;
@@ -94,7 +97,11 @@ function renderBible(initial: string, params?: object) {
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="BiblePage" component={BiblePage} />
-            <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} initialParams={params} />
+            <Stack.Screen
+              name="UserBibleChaptersPage"
+              component={UserBibleChaptersPage}
+              initialParams={params}
+            />
             <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} initialParams={params} />
             <Stack.Screen name="UserBibleVersesFavoritesPage" component={UserBibleVersesFavoritesPage} />
           </Stack.Navigator>
@@ -116,15 +123,20 @@ function listed(): (number | 'B')[] {
   return screen.UNSAFE_root.findAll(
     (n: ReactTestInstance) =>
       typeof n.type === 'string' &&
-      (n.props.testID === 'banner-slot' || (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
-  ).map((n: ReactTestInstance) => (n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0])));
+      (n.props.testID === 'banner-slot' ||
+        (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
+  ).map((n: ReactTestInstance) =>
+    n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
+  );
 }
 
 function storedFavorite(book: string, chapter: number, verse: number): unknown {
   const db = new Database(join(mockDocuments, 'holybible3.db'));
   try {
     return db
-      .prepare("SELECT FAVORITE FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?")
+      .prepare(
+        "SELECT FAVORITE FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?",
+      )
       .pluck()
       .get(book, chapter, verse);
   } finally {
@@ -142,21 +154,30 @@ describe('book and chapter screens', () => {
     expect(screen.getByText('Bible')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Favorites' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
+    // As the splash screen does at launch: it starts the loads and waits for none of them.
+    void bible().initState();
+    expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
 
     await screen.findByRole('button', { name: 'Genesis' });
-    const books = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Favorites');
+    const books = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => l !== 'Favorites');
     expect(books).toHaveLength(66);
     expect([books[0], books[18], books[65]]).toEqual(['Genesis', 'Psalms', 'Revelation']);
   });
 
   it('a book opens its chapters as a full-screen dialog, and a chapter its verses', async () => {
+    await bible().fetchBibleBooks();
     renderBible('BiblePage');
     fireEvent.press(await screen.findByRole('button', { name: 'Psalms' }));
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.getByText('Psalms')).toBeTruthy();
 
     await screen.findByRole('button', { name: 'Psalms — Ch. 150' });
-    const chapters = screen.getAllByRole('button', { name: /^Psalms — Ch\. / }).map((b) => b.props.accessibilityLabel);
+    const chapters = screen
+      .getAllByRole('button', { name: /^Psalms — Ch\. / })
+      .map((b) => b.props.accessibilityLabel);
     expect(chapters.slice(8, 11)).toEqual(['Psalms — Ch. 9', 'Psalms — Ch. 10', 'Psalms — Ch. 11']);
     expect(chapters).toHaveLength(150);
 
@@ -168,6 +189,7 @@ describe('book and chapter screens', () => {
   });
 
   it("a second book shows the first book's chapters under its own title until its own arrive", async () => {
+    await bible().fetchBibleBooks();
     renderBible('BiblePage');
     fireEvent.press(await screen.findByRole('button', { name: 'Ruth' }));
     await screen.findByRole('button', { name: 'Ruth — Ch. 4' });
@@ -193,7 +215,11 @@ describe('banners in the verse lists', () => {
     expect(listed()).toEqual(expected);
     for (const banner of mockAds.banners) {
       expect(banner).toEqual(
-        expect.objectContaining({ unitId: 'ca-app-pub-3940256099942544/2934735716', size: 'BANNER', requestOptions: {} }),
+        expect.objectContaining({
+          unitId: 'ca-app-pub-3940256099942544/2934735716',
+          size: 'BANNER',
+          requestOptions: {},
+        }),
       );
     }
     for (const slot of screen.queryAllByTestId('banner-slot')) {
@@ -256,7 +282,9 @@ describe('marking favourites', () => {
     fireEvent.press(card);
     fireEvent.press(card);
     const heart = await screen.findByTestId('favorite-heart');
-    expect(StyleSheet.flatten(heart.props.style)).toEqual(expect.objectContaining({ color: '#02A95D', fontSize: 14 }));
+    expect(StyleSheet.flatten(heart.props.style)).toEqual(
+      expect.objectContaining({ color: '#02A95D', fontSize: 14 }),
+    );
     expect(lines).toEqual(['false', 'true', '1']);
     expect(storedFavorite('Ruth', 3, 5)).toBe(1);
     await waitFor(() => expect(bible().bibleVersesFavorites.map((v) => v.verse)).toEqual([5]));

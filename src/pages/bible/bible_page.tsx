@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageScaffold } from '../../components/title_bar';
@@ -46,12 +46,6 @@ const BookItem = memo(function BookItem({ book }: { book: string }) {
 export function BiblePage() {
   const bible = useWatch(BibleProvider);
   const theme = useAppTheme();
-
-  // The first loads belong to the launch; should nothing have started them yet, the first sight of
-  // this screen does.
-  useEffect(() => {
-    if (!bible.started) void bible.initState();
-  }, [bible]);
 
   return (
     <PageScaffold

@@ -40,7 +40,8 @@ export const sqlitePlatform = {
 
   async copyAsset(path: string): Promise<void> {
     const asset = await Asset.fromModule(BIBLE_ASSET).downloadAsync();
-    if (!asset.localUri) throw new Error('The packaged Bible database could not be read: it has no local file');
+    if (!asset.localUri)
+      throw new Error('The packaged Bible database could not be read: it has no local file');
     const bytes = await new File(asset.localUri).bytes();
     const partial = new File(`${path}.part`);
     // A part left by a crash during an earlier copy is only ever a leftover.

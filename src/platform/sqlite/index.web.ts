@@ -57,7 +57,11 @@ export const sqlitePlatform = {
   async copyAsset(path: string): Promise<void> {
     const { directory, name } = split(path);
     // Over the empty file that the look above may have left.
-    await SQLite.importDatabaseFromAssetAsync(name, { assetId: BIBLE_ASSET, forceOverwrite: true }, directory);
+    await SQLite.importDatabaseFromAssetAsync(
+      name,
+      { assetId: BIBLE_ASSET, forceOverwrite: true },
+      directory,
+    );
   },
 
   async moveAside(from: string, to: string): Promise<void> {
