@@ -13,6 +13,13 @@ export class FormatException extends Error {
 
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
+// A chapter of 176 verses reads 528 integers and 352 texts. The built-ins they use are held here
+// once, rather than looked up on the global object at each call, which in a sandboxed global
+// (tests, benchmarks) costs more than the conversion itself.
+const { isFinite, isSafeInteger } = Number;
+const { trunc } = Math;
+const Bytes = Uint8Array;
+
 /**
  * Reads one column value as an integer, whatever SQLite type it holds: an integer as it is, a real
  * truncated toward zero, a text parsed (decimal, or hexadecimal after 0x, with an optional sign and
@@ -20,9 +27,9 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  */
 export function checkInt(value: unknown): number {
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new RangeError(`Cannot read ${value} as an integer`);
+    if (!isFinite(value)) throw new RangeError(`Cannot read ${value} as an integer`);
     // `+ 0` turns the -0 of truncating -0.5 into 0.
-    return Math.trunc(value) + 0;
+    return trunc(value) + 0;
   }
   if (typeof value === 'bigint') {
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
@@ -36,8 +43,7 @@ export function checkInt(value: unknown): number {
     const [, sign, hex, decimal] = match;
     const magnitude = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal, 10);
     // Beyond 2^53 a JavaScript number would silently hold a different integer.
-    if (!Number.isSafeInteger(magnitude))
-      throw new FormatException(`Integer out of range: "${value}"`, value);
+    if (!isSafeInteger(magnitude)) throw new FormatException(`Integer out of range: "${value}"`, value);
     return sign === '-' ? -magnitude : magnitude;
   }
   return 0;
@@ -45,8 +51,9 @@ export function checkInt(value: unknown): number {
 
 /** A column value in its plain text form: a text as it is, a number in decimal, NULL as "null". */
 export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
+  if (value instanceof Bytes) return `[${Array.from(value).join(', ')}]`;
   return String(value);
 }
 

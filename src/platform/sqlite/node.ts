@@ -19,8 +19,9 @@ export function useAssetFileForTests(file?: string): void {
  * better-sqlite3 binds every JavaScript number as a real; whole numbers go in as integers, as the
  * phone's SQLite stores them, so that a column without an integer affinity gets an integer too.
  */
+const { isSafeInteger } = Number;
 function bindable(params: readonly SqlValue[]): unknown[] {
-  return params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
+  return params.map((p) => (typeof p === 'number' && isSafeInteger(p) ? BigInt(p) : p));
 }
 
 class NodeConnection implements SqlConnection {
