@@ -115,6 +115,8 @@ test('Genesis 1: mark verse 3, keep it across a reload, find it in the favourite
   await button(page, 'Close').click();
   await button(page, 'Favorites').click();
   await page.getByRole('heading', { name: 'Favourite verses', exact: true }).waitFor();
+  // An ordinary page: a back arrow, not a close mark.
+  await button(page, 'Back').waitFor();
   const reference = page.getByText('Genesis ch.1  v.3', { exact: true });
   await reference.waitFor();
   // The two spaces before "v." are the text's own.
