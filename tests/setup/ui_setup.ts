@@ -19,3 +19,14 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // The firebase SDK does not load under the phone preset: its layer is an in-memory stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../src/platform/firebase', () => require('../ui/support/fake_firebase'));
+
+// The web view is a native view with no JS half: component tests see a plain view that keeps
+// its props, so what the app hands it (source, user agent, navigation filter) can be checked.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: Record<string, unknown>) => {
+    const React = jest.requireActual('react');
+    return React.createElement(View, { ...props, testID: (props.testID as string) ?? 'webview' });
+  };
+  return { __esModule: true, default: WebView, WebView };
+});
