@@ -24,14 +24,15 @@ const ROUNDS = Number(process.argv[2] || 30);
 const ROUND_TIMEOUT_MS = 2000;
 
 // The same fault sometimes reaches the SDK as a garbled message that it rejects with an internal
-// assertion thrown outside any promise. That ends the round in progress, not the warm-up.
+// assertion thrown outside any promise, in a round or while a client shuts down. That ends the
+// round in progress, not the warm-up.
 let failRound = null;
 process.on('uncaughtException', (err) => {
-  if (failRound !== null) {
-    failRound(err);
+  if (String(err?.message).includes('INTERNAL ASSERTION FAILED')) {
+    failRound?.(err);
     return;
   }
-  console.error(`emulators: warm-up failed: ${err.message}`);
+  console.error(`emulators: warm-up failed: ${err?.stack ?? err}`);
   process.exit(1);
 });
 
