@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App, main } from './src/main';
+import { App } from './src/main';
 import { myBackgroundMessageHandler } from './src/models_services/notification_service';
 import { messaging } from './src/platform/messaging';
 
@@ -13,9 +13,5 @@ try {
   console.error(error);
 }
 
+// Start-up runs when the root mounts (see App), not here: a headless start mounts no root.
 registerRootComponent(App);
-
-main().catch((error: unknown) => {
-  // Start-up failed in a waited step: nothing is shown, and the error goes to the console.
-  console.error(error);
-});

@@ -21,6 +21,7 @@ import { systemBars } from './platform/system_bars';
 // --- start-up ----------------------------------------------------------------------------------
 
 type RootListener = () => void;
+let started: Promise<void> | null = null;
 let rootScope: HolderScope | null = null;
 const rootListeners = new Set<RootListener>();
 
@@ -38,7 +39,16 @@ function showRoot(scope: HolderScope): void {
  * Brings the platform services up in a fixed order, then shows the root. A failure in a waited
  * step ends start-up before anything is shown.
  */
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
+  const run = startUp();
+  started = run.catch((error: unknown) => {
+    // Start-up failed in a waited step: nothing is shown, and the error goes to the console.
+    console.error(error);
+  });
+  return run;
+}
+
+async function startUp(): Promise<void> {
   // The platform binding is ready once this module runs: React Native registered the root first.
   // Firebase for the default app, with the signed-in user (if any) restored from storage.
   await firebase.initializeApp();
@@ -52,8 +62,18 @@ export async function main(): Promise<void> {
   void orientation.lockPortrait();
 }
 
+/**
+ * Runs start-up once, when the platform first mounts the app's root. A headless start (a push
+ * message handled in the background) loads this bundle without mounting anything, and must not
+ * ask for permissions or lock the orientation.
+ */
+function startOnce(): void {
+  if (!started) void main().catch(() => undefined);
+}
+
 /** The component the platform registers. It shows nothing until start-up shows the root. */
 export function App() {
+  useEffect(startOnce, []);
   const scope = useSyncExternalStore(
     (l) => {
       rootListeners.add(l);

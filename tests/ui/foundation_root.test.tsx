@@ -81,10 +81,10 @@ describe('stored theme mode', () => {
   it('a storage that fails to read does not stop start-up: the app shows, dark', async () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
     const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<App />);
     await act(async () => {
       await main();
     });
+    render(<App />);
     expect(await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT)).toBeTruthy();
     expect(systemBarStyle.style).toBe('dark');
     getItem.mockRestore();
@@ -139,10 +139,10 @@ describe('root and shell', () => {
   beforeEach(relaunch);
 
   async function startApp() {
-    render(<App />);
     await act(async () => {
       await main();
     });
+    render(<App />);
     await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT);
   }
 

@@ -55,19 +55,18 @@ describe('the entry file', () => {
       const { AppRegistry } = jest.requireActual('react-native');
       roots = jest.spyOn(AppRegistry, 'registerComponent');
       const fake = fakeMessaging();
-      // Start-up's own registration comes only after the permission answer, which never comes here.
-      fake.requestPermission.mockImplementation(() => new Promise(() => undefined));
       registered = fake.setBackgroundMessageHandler;
       jest.requireActual('../../index');
     });
-    // Start-up, which the entry began, runs to its end before the next test.
     await settle();
     return { registered: registered!, roots: roots! };
   }
 
-  it('registers the background handler as it loads, before the root and start-up', async () => {
+  it('registers the background handler as it loads, before the root, and starts nothing else', async () => {
     const { registered, roots } = await loadEntry();
     expect(registered).toHaveBeenCalledTimes(1);
+    // A headless start loads the entry without mounting the root: no permission request then.
+    expect(fakeMessaging().requestPermission).not.toHaveBeenCalled();
     // (In development 'expo' registers a placeholder root as it loads; the app's root is the last.)
     expect(registered.mock.invocationCallOrder[0]).toBeLessThan(roots.mock.invocationCallOrder.at(-1)!);
 
