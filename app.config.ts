@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       bundleIdentifier: process.env.LUMORA_IOS_BUNDLE_ID ?? 'org.example.lumora',
       buildNumber: process.env.LUMORA_BUILD_NUMBER ?? '1',
       supportsTablet: false,
+      // The link opener asks whether an address can be opened before opening it.
+      infoPlist: { LSApplicationQueriesSchemes: ['https', 'http', 'mailto', 'tel'] },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     android: {
@@ -49,6 +51,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-font',
       'expo-screen-orientation',
       'expo-web-browser',
+      // The ad account's app ids; the defaults are the ad network's published sample ids, which
+      // serve only test ads.
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: process.env.LUMORA_ADS_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+          iosAppId: process.env.LUMORA_ADS_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+        },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       // The push entitlement: "development" for development builds, "production" for store builds.
