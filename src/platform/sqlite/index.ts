@@ -2,33 +2,13 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import type { EntryKind, SqlConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
+import { ExpoConnection, split } from './expo_connection';
+import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
 
 // On the phone the working copy is a plain file in the documents directory. expo-sqlite opens it
 // by its directory and name; both may be given as file:// addresses.
 
 const BIBLE_ASSET = require('../../../assets/databases/holybible3.db') as number;
-
-function split(path: string): { directory: string; name: string } {
-  const at = path.lastIndexOf('/');
-  return { directory: path.slice(0, at), name: path.slice(at + 1) };
-}
-
-class ExpoConnection implements SqlConnection {
-  constructor(private readonly db: SQLite.SQLiteDatabase) {}
-
-  getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.getAllAsync<SqlRow>(sql, params as SQLite.SQLiteBindValue[]);
-  }
-
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.db.runAsync(sql, params as SQLite.SQLiteBindValue[])).changes;
-  }
-
-  close(): Promise<void> {
-    return this.db.closeAsync();
-  }
-}
 
 export const sqlitePlatform = {
   async entryAt(path: string): Promise<EntryKind> {

@@ -1,7 +1,8 @@
 import * as SQLite from 'expo-sqlite';
 
 import { log } from '../../lib/log';
-import type { EntryKind, SqlConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
+import { ExpoConnection, split } from './expo_connection';
+import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
 
 // In the browser expo-sqlite keeps its files in the origin's private file system, which only its
 // worker can reach, and only through SQLite: there is no directory listing and no rename. So a
@@ -11,27 +12,6 @@ import type { EntryKind, SqlConnection, SqlitePlatform, SqlRow, SqlValue } from 
 // to empty, and an empty file counts as no working copy at all.
 
 const BIBLE_ASSET = require('../../../assets/databases/holybible3.db') as number;
-
-function split(path: string): { directory: string; name: string } {
-  const at = path.lastIndexOf('/');
-  return { directory: path.slice(0, at), name: path.slice(at + 1) };
-}
-
-class ExpoConnection implements SqlConnection {
-  constructor(private readonly db: SQLite.SQLiteDatabase) {}
-
-  getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.getAllAsync<SqlRow>(sql, params as SQLite.SQLiteBindValue[]);
-  }
-
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.db.runAsync(sql, params as SQLite.SQLiteBindValue[])).changes;
-  }
-
-  close(): Promise<void> {
-    return this.db.closeAsync();
-  }
-}
 
 /** A connection of its own, so that closing it leaves the shared one open. */
 function openPrivately(path: string): Promise<SQLite.SQLiteDatabase> {
