@@ -44,7 +44,8 @@ export function checkInt(value: unknown): number {
     const magnitude = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal, 10);
     // Beyond 2^53 a JavaScript number would silently hold a different integer.
     if (!isSafeInteger(magnitude)) throw new FormatException(`Integer out of range: "${value}"`, value);
-    return sign === '-' ? -magnitude : magnitude;
+    // "-0" is 0, as an integer column holds it; `+ 0` turns the negated zero into 0.
+    return (sign === '-' ? -magnitude : magnitude) + 0;
   }
   return 0;
 }

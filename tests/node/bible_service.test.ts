@@ -269,6 +269,7 @@ describe('reading rows leniently', () => {
     ['a hexadecimal text', '0x1F', 31],
     ['a hexadecimal text, upper-case', '0XfF', 255],
     ['a negative hexadecimal text', '-0x10', -16],
+    ['a negative zero text, as plain 0', '-0', 0],
     ['a text with leading zeros', '007', 7],
     ['NULL', null, 0],
     ['a blob', new Uint8Array([1, 2]), 0],
