@@ -62,3 +62,87 @@ export async function newPage(app: WebApp, options: Parameters<Browser['newConte
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   return { context, page };
 }
+
+/** Start-up passes through the splash screen (2 s) and the anonymous sign-in before the shell. */
+export const SHELL_TIMEOUT_MS = 45_000;
+
+/** Waits until the navigation shell shows, past the splash screen and sign-in. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, unhandled rejections included. */
+  errors: string[];
+  /** Every console line, as the page wrote it. */
+  logs: string[];
+}
+
+/**
+ * A fresh profile with the app loaded up to its shell, nothing reaching outside the machine.
+ * `prepare` runs on the new profile before the first load (to route its requests, say).
+ */
+export async function openApp(
+  app: WebApp,
+  options: Parameters<Browser['newContext']>[0] = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<OpenedApp> {
+  const { context, page } = await newPage(app, options);
+  await stubOutside(context);
+  await prepare?.(context);
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(app.baseUrl);
+  await waitForShell(page);
+  return { context, page, errors, logs };
+}
+
+/** A control by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A screen's title in its title bar. */
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first();
+
+/** The signed-in user's identifier, as the sign-in SDK keeps it in the browser's IndexedDB. */
+export async function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result
+            .transaction('firebaseLocalStorage', 'readonly')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const users = (all.result as { fbase_key: string; value: { uid?: string } }[]).filter((e) =>
+              e.fbase_key.startsWith('firebase:authUser:'),
+            );
+            if (users.length !== 1 || !users[0].value.uid) reject(new Error(`${users.length} stored users`));
+            else resolve(users[0].value.uid);
+          };
+        };
+      }),
+  );
+}
+
+// Visible, so that a screenshot shows where an outside page would have been.
+const STUB_PAGE =
+  '<!doctype html><title>stub</title><body style="margin:0;background:#3a4a5c;color:#fff;font:16px sans-serif">stub page</body>';
+
+/**
+ * Nothing leaves the machine: every request to a host other than this one (the podcast player,
+ * the donation page, the database SDK's connectivity probe) is answered with a stub page.
+ */
+export async function stubOutside(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: STUB_PAGE }),
+  );
+}
