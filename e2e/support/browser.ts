@@ -146,3 +146,16 @@ export async function stubOutside(context: BrowserContext): Promise<void> {
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: STUB_PAGE }),
   );
 }
+
+/**
+ * Reads `read()` until it gives `expected` or `timeoutMs` has passed, and gives the last value
+ * read, for an `expect` to compare: a change that the page makes in its own time.
+ */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value === expected || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

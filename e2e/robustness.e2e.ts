@@ -1,0 +1,203 @@
+// The web app when things go wrong: the database dies and comes back, a document is malformed,
+// a form is sent twice, the tab is reloaded in the middle of the first Bible copy.
+//
+// The database here is a Firestore emulator of this file's own, on another port, so that killing
+// it and writing odd documents disturbs no other test on the shared one: each profile's requests
+// to the build's database address are routed to it. Sign-in stays on the shared Auth emulator.
+import { randomUUID } from 'node:crypto';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import {
+  button,
+  eventually,
+  heading,
+  newPage,
+  openApp,
+  SHELL_TIMEOUT_MS,
+  startWebApp,
+  stubOutside,
+  waitForShell,
+  type WebApp,
+} from './support/browser';
+import { PrivateFirestore, text } from './support/emulators';
+
+jest.setTimeout(120_000);
+
+const BIBLE_BYTES = statSync(path.join(__dirname, '..', 'assets', 'databases', 'holybible3.db')).size;
+
+let app: WebApp;
+let firestore: PrivateFirestore;
+
+beforeAll(async () => {
+  [app, firestore] = await Promise.all([startWebApp(), PrivateFirestore.start()]);
+  firestore.db.seed();
+});
+
+afterAll(async () => {
+  await firestore?.kill();
+  await app?.close();
+});
+
+const open = () => openApp(app, {}, (context) => firestore.route(context));
+
+async function openEvents(page: Page) {
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await heading(page, 'Events').waitFor();
+}
+
+const cards = (page: Page) => page.getByTestId('event-card');
+
+test('the database killed while Events is open, then restarted: the list stays, then follows the new database', async () => {
+  const seeded = await firestore.db.list('events');
+  const { context, page, errors } = await open();
+  await openEvents(page);
+  for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
+
+  // As a crash would: no goodbye on the open streams.
+  await firestore.kill();
+  // The SDK retries in the background and tells the listener nothing: the list keeps what it
+  // had, and the screens go on working.
+  await page.waitForTimeout(1500);
+  await openEvents(page);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await heading(page, 'Lumora').waitFor();
+  await openEvents(page);
+  expect(await cards(page).count()).toBe(seeded.length);
+
+  // A new emulator on the same address, empty: the listen is resumed on it, and the list becomes
+  // what that database holds.
+  await firestore.start();
+  const name = `Prayer vigil ${randomUUID().slice(-6)}`;
+  await firestore.db.put('events', 'event-00-after-restart', {
+    name: { stringValue: name },
+    description: { stringValue: 'Written after the database came back.' },
+  });
+  await page.getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
+  expect(await eventually(() => cards(page).count(), 1)).toBe(1);
+  firestore.db.seed();
+  expect(await eventually(() => cards(page).count(), seeded.length + 1)).toBe(seeded.length + 1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('an event with a number under "name" is left out; the others show, and it shows once mended', async () => {
+  const seeded = await firestore.db.list('events');
+  const id = 'event-00-malformed';
+  const description = 'Its name was stored as a number.';
+  await firestore.db.put('events', id, {
+    name: { integerValue: '42' },
+    description: { stringValue: description },
+  });
+  const { context, page, errors, logs } = await open();
+  try {
+    await openEvents(page);
+    for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
+    expect(await cards(page).count()).toBe(seeded.length);
+    expect(await page.getByText(description).count()).toBe(0);
+    expect(logs.some((l) => l.startsWith(`FirestoreService: skipped events/${id}: TypeError`))).toBe(true);
+
+    // The subscription outlived the bad document: the mended one arrives like any change.
+    await firestore.db.put('events', id, {
+      name: { stringValue: 'Mended name' },
+      description: { stringValue: description },
+    });
+    await page.getByText(description, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await cards(page).count()).toBe(seeded.length + 1);
+    expect(errors).toEqual([]);
+  } finally {
+    await firestore.db.remove('events', id);
+    await context.close();
+  }
+});
+
+test('a prayer request sent twice quickly stores two documents, and the app ends on "Message sent!"', async () => {
+  const { context, page, errors } = await open();
+  await button(page, 'Prayer request').click();
+  await heading(page, 'Prayer Request').waitFor();
+  const token = randomUUID();
+  for (const [label, value] of [
+    ['Name', `Sam Ortiz ${token}`],
+    ['Email', 'sam@example.org'],
+    ['Phone number', '5550123'],
+    ['How can we pray for you?', 'For the new job.'],
+  ]) {
+    await page.getByLabel(label, { exact: true }).fill(value);
+  }
+  // Two taps in quick succession, the second before the first write has come back.
+  const submit = (await button(page, 'Submit').boundingBox())!;
+  const [x, y] = [submit.x + submit.width / 2, submit.y + submit.height / 2];
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+  await page.getByText('Message sent!', { exact: true }).waitFor({ timeout: 10_000 });
+  const stored = async () =>
+    (await firestore.db.list('prayers')).filter((d) => text(d, 'name').endsWith(token)).length;
+  expect(await eventually(stored, 2)).toBe(2);
+  // Both writes replaced every screen with the confirmation: one of it, and nothing under it.
+  await page.waitForTimeout(500);
+  expect(await page.getByText('Message sent!', { exact: true }).count()).toBe(1);
+  expect(await button(page, 'Back').count()).toBe(0);
+  await button(page, 'Back to home').click();
+  await heading(page, 'Lumora').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+// In the page from its first script on: once the browser's storage has grown by `from` bytes,
+// which only the Bible copy writes, reload, and keep the usage seen then. Only on the first load.
+const RELOAD_DURING_COPY = (from: number) => `
+  if (!sessionStorage.getItem('usageAtReload')) {
+    const watch = async () => {
+      const { usage } = await navigator.storage.estimate();
+      if (usage >= ${from}) {
+        sessionStorage.setItem('usageAtReload', String(usage));
+        location.reload();
+      } else {
+        setTimeout(watch, 5);
+      }
+    };
+    void watch();
+  }
+`;
+
+test('a reload in the middle of the first Bible copy: the next load copies afresh, and the whole Bible reads', async () => {
+  const { context, page } = await newPage(app);
+  await stubOutside(context);
+  await firestore.route(context);
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => logs.push(m.text()));
+  let assetLoads = 0;
+  context.on('request', (r) => {
+    if (/\/holybible3\.[0-9a-f]+\.db$/.test(r.url())) assetLoads += 1;
+  });
+  await context.addInitScript(RELOAD_DURING_COPY(Math.round(BIBLE_BYTES * 0.3)));
+  await page.goto(app.baseUrl);
+  // The reload's own load.
+  await page.waitForEvent('load', { timeout: SHELL_TIMEOUT_MS });
+  await waitForShell(page);
+  const usageAtReload = Number(await page.evaluate(() => sessionStorage.getItem('usageAtReload')));
+  // Part of the file was written, and far from all of it.
+  expect(usageAtReload).toBeGreaterThan(BIBLE_BYTES * 0.3);
+  expect(usageAtReload).toBeLessThan(BIBLE_BYTES * 0.9);
+
+  await page.getByRole('tab', { name: 'Bible' }).click();
+  await button(page, 'Genesis').waitFor({ timeout: 30_000 });
+  // The packaged database was fetched again for a copy from the start.
+  expect(assetLoads).toBe(2);
+  // The last book's last chapter sits at the end of the file.
+  await button(page, 'Revelation').click();
+  await button(page, 'Revelation — Ch. 22').click();
+  await heading(page, 'Revelation — Ch. 22').waitFor();
+  await page.getByText('The grace of our Lord Jesus Christ be with you all. Amen.').waitFor();
+  expect(await page.getByText(/^Verse — \d+$/).count()).toBe(21);
+  // No damaged working copy was found and put aside: the half-written one had been rolled back.
+  expect(logs.filter((l) => l.includes('cannot be read'))).toEqual([]);
+  // One copy of the Bible in the store, not one and a half.
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  expect(usage).toBeLessThan(BIBLE_BYTES * 1.3);
+  expect(errors).toEqual([]);
+  await context.close();
+});
