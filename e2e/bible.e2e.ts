@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { newPage, startWebApp, type WebApp } from './support/browser';
+import { tapToPaint } from './support/paint';
 
 let app: WebApp;
 
@@ -34,60 +35,6 @@ async function openChapter(page: Page, book: string, chapter: number) {
   await button(page, book).click();
   await button(page, `${book} — Ch. ${chapter}`).click();
   await page.getByRole('heading', { name: `${book} — Ch. ${chapter}`, exact: true }).waitFor();
-}
-
-/**
- * Times, inside the page, a tap on `target`: from the pointer going down until the frame that first
- * shows `firstText`, and the frame that shows `lastText`, have been painted. A frame counts as
- * painted when a task queued by the animation frame after the text entered the document runs.
- */
-async function tapToPaint(
-  page: Page,
-  target: ReturnType<Page['getByRole']>,
-  firstText: string,
-  lastText: string,
-): Promise<{ first: number; last: number }> {
-  await page.evaluate(
-    ([first, last]) => {
-      const w = window as unknown as { __painted: Promise<{ first: number; last: number }> };
-      w.__painted = new Promise((resolve) => {
-        let tapped = 0;
-        const painted: { first?: number; last?: number } = {};
-        const afterPaint = (key: 'first' | 'last') =>
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              painted[key] = performance.now() - tapped;
-              if (painted.first !== undefined && painted.last !== undefined) {
-                resolve({ first: painted.first, last: painted.last });
-              }
-            }, 0),
-          );
-        let sawFirst = false;
-        document.addEventListener('pointerdown', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const seen = new MutationObserver((records) => {
-          if (!tapped) return;
-          const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
-          if (!sawFirst && added.some((t) => t.includes(first))) {
-            sawFirst = true;
-            afterPaint('first');
-          }
-          if (added.some((t) => t.includes(last))) {
-            seen.disconnect();
-            afterPaint('last');
-          }
-        });
-        seen.observe(document.body, { childList: true, subtree: true });
-      });
-    },
-    [firstText, lastText],
-  );
-  await target.click();
-  return page.evaluate(
-    () => (window as unknown as { __painted: Promise<{ first: number; last: number }> }).__painted,
-  );
 }
 
 test('Genesis 1: mark verse 3, keep it across a reload, find it in the favourites and unmark it there', async () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # `npm run bench`: every benchmark in one run; the figures are collected at the end, one per line.
 # The cloud benchmarks need the local emulators: started here unless already running, and then
-# stopped at exit.
+# stopped at exit. The web figures come last, from a web build exported in the same run; arguments
+# (a file pattern, -t ...) select among the other benchmarks only.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
@@ -18,7 +19,10 @@ bash scripts/emulators.sh start
 
 export BENCH_OUT="$PWD/.tmp/bench.txt"
 : > "$BENCH_OUT"
-npx jest --selectProjects bench --ci --runInBand --silent=false "$@"
+npx jest --selectProjects bench --ci --runInBand --silent=false --testPathIgnorePatterns='/bench/web\.bench\.ts$' "$@"
+echo "== web build"
+bash scripts/export_web.sh
+npx jest --selectProjects bench --ci --runInBand --silent=false --runTestsByPath bench/web.bench.ts
 echo
 echo "== figures"
 cat "$BENCH_OUT"

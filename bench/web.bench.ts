@@ -1,0 +1,165 @@
+/**
+ * The web build (dist/, as `bash scripts/export_web.sh` leaves it) in headless Chromium, against
+ * the local emulators: the cold load to the shell, a tap on Psalm 119 until its verses are painted,
+ * and the size of the JavaScript the browser downloads. `scripts/bench.sh` exports the build first
+ * and runs this file after the others.
+ *
+ * The splash screen waits 2 s on purpose before it starts sign-in. That wait is taken out of the
+ * load: a script that runs before the app's own wraps `setTimeout`, notes when the splash's 2-second
+ * timer is set and when it fires, and the load is the time from the start of navigation until the
+ * frame showing the tab bar is painted, less the time the timer held.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { button, newPage, startWebApp, stubOutside, waitForShell, type WebApp } from '../e2e/support/browser';
+import { tapToPaint } from '../e2e/support/paint';
+import { median, report } from './report';
+
+jest.setTimeout(300_000);
+
+const DIST_JS = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+const SPLASH_DELAY_MS = 2000;
+const LOADS = 7;
+const TAPS = 9;
+// Texts that only Psalm 119 holds: the verses screen first shows the chapter opened before it,
+// until the new one has been read.
+const PSALM_119_FIRST = 'Blessed are the undefiled in the way, who walk in the law of the LORD.';
+const PSALM_119_LAST =
+  'I have gone astray like a lost sheep; seek thy servant; for I do not forget thy commandments.';
+const PSALM_117_FIRST = 'O praise the LORD, all ye nations: praise him, all ye people.';
+
+let app: WebApp;
+
+beforeAll(async () => {
+  app = await startWebApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface LoadMarks {
+  splashSet?: number;
+  splashFired?: number;
+  splashPainted?: number;
+  shellPainted?: number;
+}
+
+// Runs in the page before the app's bundle. Times are the page's own, from the start of navigation.
+const MARK_LOAD = `
+  window.__marks = {};
+  const marks = window.__marks;
+  const realSetTimeout = window.setTimeout.bind(window);
+  const afterPaint = (key) => requestAnimationFrame(() => realSetTimeout(() => (marks[key] = performance.now()), 0));
+  window.setTimeout = function (fn, ms, ...args) {
+    if (ms === ${SPLASH_DELAY_MS} && marks.splashSet === undefined && typeof fn === 'function') {
+      marks.splashSet = performance.now();
+      return realSetTimeout(function () {
+        marks.splashFired = performance.now();
+        return fn.apply(this, arguments);
+      }, ms, ...args);
+    }
+    return realSetTimeout(fn, ms, ...args);
+  };
+  let splash = false;
+  const seen = new MutationObserver(() => {
+    if (!splash && document.querySelector('[data-testid="pulsing-grid"]')) {
+      splash = true;
+      afterPaint('splashPainted');
+    }
+    if (document.querySelector('[role="tab"]')) {
+      seen.disconnect();
+      afterPaint('shellPainted');
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+`;
+
+/** One first launch in a fresh profile: nothing cached, nothing stored, no user yet. */
+async function coldLoad(): Promise<Required<LoadMarks>> {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await context.addInitScript(MARK_LOAD);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.shellPainted);
+    const marks = (await page.evaluate('window.__marks')) as LoadMarks;
+    if (marks.splashSet === undefined || marks.splashFired === undefined) {
+      throw new Error(
+        `The splash screen's ${SPLASH_DELAY_MS} ms timer was not seen; the load cannot be measured`,
+      );
+    }
+    return marks as Required<LoadMarks>;
+  } finally {
+    await context.close();
+  }
+}
+
+test('cold load of the web build to the shell, without the splash delay', async () => {
+  // The first launch of the browser warms its own caches (and the emulators'); not counted.
+  await coldLoad();
+  const runs: Required<LoadMarks>[] = [];
+  for (let i = 0; i < LOADS; i++) runs.push(await coldLoad());
+  const loads = runs.map((m) => m.shellPainted - (m.splashFired - m.splashSet));
+  report(`web: cold load to the shell, splash delay excluded (median of ${LOADS})`, median(loads), 'ms');
+  report('web:   of which navigation to the splash painted', median(runs.map((m) => m.splashPainted)), 'ms');
+  report(
+    'web:   of which the splash timer firing to the shell painted (sign-in, user record, shell)',
+    median(runs.map((m) => m.shellPainted - m.splashFired)),
+    'ms',
+  );
+});
+
+test('tap on Psalm 119 until its verses are painted', async () => {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    // The first open copies the packaged database into the browser's store: a one-off, not timed.
+    await button(page, 'Psalms').click({ timeout: 60_000 });
+    const psalm119 = button(page, 'Psalms — Ch. 119');
+    const other = button(page, 'Psalms — Ch. 117');
+    await psalm119.waitFor();
+    const first: number[] = [];
+    const all: number[] = [];
+    for (let i = 0; i < TAPS + 1; i++) {
+      // Another chapter in between, so that each tap on Psalm 119 reads and lays it out anew.
+      await other.click();
+      await page.getByText(PSALM_117_FIRST, { exact: true }).waitFor();
+      await button(page, 'Close').click();
+      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST);
+      await button(page, 'Close').click();
+      // The first round warms the page's code paths up; not counted.
+      if (i === 0) continue;
+      first.push(painted.first);
+      all.push(painted.last);
+    }
+    report(`web: tap on Psalm 119 to its first screenful painted (median of ${TAPS})`, median(first), 'ms');
+    report(`web: tap on Psalm 119 to all 176 verses painted (median of ${TAPS})`, median(all), 'ms');
+  } finally {
+    await context.close();
+  }
+});
+
+test('JavaScript bundle size', () => {
+  const files = readdirSync(DIST_JS).filter((f) => f.endsWith('.js'));
+  expect(files.some((f) => f.startsWith('index-'))).toBe(true);
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files.sort()) {
+    const bytes = readFileSync(path.join(DIST_JS, file));
+    const zipped = gzipSync(bytes).length;
+    const kind = file.replace(/-[0-9a-f]+\.js$/, '');
+    report(`web: ${kind}.js raw`, bytes.length / 1024, 'KB');
+    report(`web: ${kind}.js gzipped`, zipped / 1024, 'KB');
+    raw += bytes.length;
+    gzipped += zipped;
+  }
+  report('web: all JavaScript raw', raw / 1024, 'KB');
+  report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
+});
