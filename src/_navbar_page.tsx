@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { DECORATIVE, landmark } from './components/a11y';
 import { useRead, useWatch } from './lib/holder_scope';
 import { useAppTheme } from './lib/use_theme';
 import { AppProvider } from './models_providers/app_provider';
@@ -44,20 +45,22 @@ export function NavbarPage() {
         {/* Keyed by index: only the selected tab's screen is alive, and it starts fresh each time. */}
         <Body key={selected} />
       </View>
-      <View
-        accessibilityRole="tablist"
-        testID="bottom-bar"
-        style={{
-          height: BOTTOM_BAR_HEIGHT,
-          flexDirection: 'row',
-          backgroundColor: theme.colors.background,
-          borderTopWidth: 0.5,
-          borderTopColor: theme.colors.divider,
-        }}
-      >
-        {tabs.map((tab, index) => (
-          <TabButton key={tab.label} tab={tab} index={index} selected={index === selected} />
-        ))}
+      <View {...landmark('navigation', 'Tabs')}>
+        <View
+          accessibilityRole="tablist"
+          testID="bottom-bar"
+          style={{
+            height: BOTTOM_BAR_HEIGHT,
+            flexDirection: 'row',
+            backgroundColor: theme.colors.background,
+            borderTopWidth: 0.5,
+            borderTopColor: theme.colors.divider,
+          }}
+        >
+          {tabs.map((tab, index) => (
+            <TabButton key={tab.label} tab={tab} index={index} selected={index === selected} />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -78,7 +81,7 @@ function TabButton({ tab, index, selected }: { tab: Tab; index: number; selected
       onPress={() => app.setSelectedPageIndex(index)}
       style={{ flex: 1, alignItems: 'center', paddingTop: 8 }}
     >
-      <MaterialIcons name={tab.icon} size={24} color={color} />
+      <MaterialIcons name={tab.icon} size={24} color={color} {...DECORATIVE} />
       <Text
         maxFontSizeMultiplier={1.3}
         style={{ fontSize, lineHeight: fontSize * 1.8, color }}

@@ -41,6 +41,7 @@ export function BottomSheetHost() {
       transparent
       animationType="slide"
       onRequestClose={() => bottomSheet.close()}
+      aria-label={current?.label}
       statusBarTranslucent
       navigationBarTranslucent
     >

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, DIALOG_PARAM } from '../lib/navigation';
 import { useAppTheme } from '../lib/use_theme';
+import { DECORATIVE, landmark } from './a11y';
 
 export function IconButton({
   icon,
@@ -28,7 +29,7 @@ export function IconButton({
       hitSlop={4}
       style={{ minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}
     >
-      {icon ? <MaterialIcons name={icon} size={24} color={color} /> : null}
+      {icon ? <MaterialIcons name={icon} size={24} color={color} {...DECORATIVE} /> : null}
       {text ? (
         <Text style={{ color, fontSize: 16, fontWeight: '500' }} maxFontSizeMultiplier={1.5}>
           {text}
@@ -61,7 +62,8 @@ export function TitleBar({
 
   return (
     <View
-      accessibilityRole="header"
+      testID="title-bar"
+      {...landmark('banner')}
       style={{
         paddingTop: insets.top,
         backgroundColor: theme.colors.appBarBackground,
@@ -124,7 +126,9 @@ export function PageScaffold({
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }} testID={testID}>
       <TitleBar title={title} actions={actions} titleWeight={titleWeight} />
-      <View style={{ flex: 1 }}>{children}</View>
+      <View style={{ flex: 1 }} {...landmark('main')}>
+        {children}
+      </View>
     </View>
   );
 }

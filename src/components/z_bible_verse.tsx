@@ -74,6 +74,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
               size={14}
               color={FAVORITE_HEART_COLOR}
               accessibilityLabel="Favourite"
+              role="img"
               testID="favorite-heart"
             />
           ) : null}

@@ -47,7 +47,15 @@ export function ZButton({ text, onTap, color = argb(0xff2196f3), margin = insets
         }}
       >
         <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1 }}>
-          <Text style={{ color: argb(0xffffffff), fontSize: 14, fontWeight: '400' }}>{text}</Text>
+          {/* The button is 48 high whatever its text: the caption grows with the system's text
+              size up to twice its size, which still fits inside the card's padding. */}
+          <Text
+            testID="z-button-caption"
+            style={{ color: argb(0xffffffff), fontSize: 14, fontWeight: '400' }}
+            maxFontSizeMultiplier={2}
+          >
+            {text}
+          </Text>
         </View>
       </ZCard>
     </View>

@@ -5,6 +5,7 @@ import { View, type ViewStyle } from 'react-native';
 
 import { black, Grey } from '../lib/color';
 import { useAppTheme } from '../lib/use_theme';
+import { DECORATIVE } from './a11y';
 import { Sweep } from './animations/sweep';
 import { circular, type CornerRadii } from './z_card';
 
@@ -22,7 +23,7 @@ export const NO_IMAGE_GLYPH = 'picture' as const;
 function NoImageIcon() {
   return (
     <View style={{ alignItems: 'center', justifyContent: 'center' }}>
-      <AntDesign name={NO_IMAGE_GLYPH} size={45} color={black(0.26)} />
+      <AntDesign name={NO_IMAGE_GLYPH} size={45} color={black(0.26)} {...DECORATIVE} />
       <View style={{ height: 2 }} />
     </View>
   );
@@ -73,6 +74,8 @@ export function ZImageDisplay({ imageUrl, height, width, borderRadius = circular
       {phase !== 'failed' && (
         <Image
           source={{ uri: imageUrl }}
+          // The display itself is the named image; the picture inside it says nothing more.
+          accessibilityLabel=""
           style={fill as object}
           contentFit="cover"
           contentPosition="center"

@@ -108,7 +108,7 @@ export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, ma
                   paddingHorizontal: 4,
                   fontSize: 12,
                   lineHeight: 16,
-                  color: error ? outline : theme.colors.bodySmall,
+                  color: error ? theme.colors.errorText : theme.colors.bodySmall,
                   backgroundColor: theme.colors.background,
                 }
               : {
@@ -125,7 +125,10 @@ export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, ma
         </Text>
       </View>
       {error !== null && (
-        <Text style={{ color: OUTLINE.error, fontSize: 12, marginTop: 6, marginHorizontal: PADDING }} accessibilityLiveRegion="polite">
+        <Text
+          style={{ color: theme.colors.errorText, fontSize: 12, marginTop: 6, marginHorizontal: PADDING }}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       )}

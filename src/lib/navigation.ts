@@ -68,7 +68,7 @@ export function back(): void {
 type SheetListener = () => void;
 
 class BottomSheetController {
-  current: { content: ReactNode; resolve: () => void } | null = null;
+  current: { content: ReactNode; label?: string; resolve: () => void } | null = null;
   private readonly listeners = new Set<SheetListener>();
 
   subscribe(listener: SheetListener): () => void {
@@ -76,10 +76,10 @@ class BottomSheetController {
     return () => this.listeners.delete(listener);
   }
 
-  show(content: ReactNode): Promise<void> {
+  show(content: ReactNode, label?: string): Promise<void> {
     this.current?.resolve();
     return new Promise<void>((resolve) => {
-      this.current = { content, resolve };
+      this.current = { content, label, resolve };
       this.emit();
     });
   }
@@ -105,7 +105,10 @@ class BottomSheetController {
 
 export const bottomSheet = new BottomSheetController();
 
-/** Shows a panel that slides up from the bottom; resolves when it closes. */
-export function showBottomSheet(content: ReactNode): Promise<void> {
-  return bottomSheet.show(content);
+/**
+ * Shows a panel that slides up from the bottom; resolves when it closes. `label` names the panel
+ * for screen readers, which announce it as a dialog.
+ */
+export function showBottomSheet(content: ReactNode, { label }: { label?: string } = {}): Promise<void> {
+  return bottomSheet.show(content, label);
 }

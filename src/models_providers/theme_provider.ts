@@ -28,6 +28,8 @@ export interface AppTheme {
     inputError: string;
     inputFocusedError: string;
     inputDisabled: string;
+    /** The text of a field's error message: readable on the screen background. */
+    errorText: string;
     navSelected: string;
     navUnselected: string;
     divider: string;
@@ -59,6 +61,9 @@ function buildTheme(brightness: Brightness): AppTheme {
       inputError: argb(0xffe20000),
       inputFocusedError: light ? argb(0xff5c00e4) : argb(0xffe20000),
       inputDisabled: light ? argb(0xffe6e7ea) : black(0.12),
+      // The error outline's red is too dark to read on the dark background (3.1:1); the message
+      // takes a lighter red there (6.7:1), and the outline's own red in the light theme (4.8:1).
+      errorText: light ? argb(0xffe20000) : argb(0xffff8a80),
       navSelected: light ? argb(0xff1565c0) : argb(0xff64b5f6),
       navUnselected: light ? black(0.6) : white(0.7),
       divider: light ? black(0.12) : white(0.12),

@@ -38,7 +38,11 @@ export function HomePage() {
         />
         <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]} pointerEvents="none">
           <ZCard padding={insets(16, 12)} color={CAPTION_COLOR}>
-            <Text style={{ color: '#FFFFFF', fontWeight: '600' }}>{label}</Text>
+            {/* The caption sits on a picture 100 high: it grows with the system's text size up
+                to twice its size, where it still fits on the picture. */}
+            <Text style={{ color: '#FFFFFF', fontWeight: '600' }} maxFontSizeMultiplier={2}>
+              {label}
+            </Text>
           </ZCard>
         </View>
       </View>

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
+import { BREAK_LONG_WORDS, DECORATIVE, scrollRegion } from '../components/a11y';
 import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { argb, black } from '../lib/color';
@@ -23,18 +24,24 @@ export function LocationsPage() {
 
   // One contact line. It is shown even when its text is empty, and it does nothing when tapped.
   const buildItem = (icon: IconName, value: string, label: string) => (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      // A browser names only elements with a role: the line is a group named after its icon.
+      role={Platform.OS === 'web' ? 'group' : undefined}
+    >
       <ZCard margin={insets(0, 0)} borderRadius={circular(50)} padding={insets(4, 4)} color={BADGE_COLOR}>
-        <MaterialIcons name={icon} size={16} color={BADGE_ICON_COLOR} />
+        <MaterialIcons name={icon} size={16} color={BADGE_ICON_COLOR} {...DECORATIVE} />
       </ZCard>
       <View style={{ width: 8 }} />
-      <Text style={[text, { flexShrink: 1 }]}>{value}</Text>
+      <Text style={[text, { flexShrink: 1 }, BREAK_LONG_WORDS]}>{value}</Text>
     </View>
   );
 
   return (
     <PageScaffold title="Locations" titleWeight="600">
-      <ScrollView testID="locations-list">
+      <ScrollView testID="locations-list" {...scrollRegion('Locations')}>
         <View style={{ height: 8 }} />
         {app.locations.map((location, index) => (
           <ZCard key={location.id ?? `#${index}`} margin={insets(16, 8)} padding={insets(8, 8)} testID="location-card">

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { DECORATIVE } from '../components/a11y';
 import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { AppConfig } from '../config';
@@ -45,19 +46,20 @@ export function MorePage() {
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <ZCard height={40} width={40} margin={insets(0, 0)} borderRadius={circular(1000)}>
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <MaterialIcons name={icon} size={20} color={iconColor} />
+            <MaterialIcons name={icon} size={20} color={iconColor} {...DECORATIVE} />
           </View>
         </ZCard>
         <View style={{ width: 10 }} />
-        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25 }}>{label}</Text>
+        {/* On a narrow screen or with large text the label wraps rather than running under the chevron. */}
+        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25, flexShrink: 1 }}>{label}</Text>
         <View style={{ flex: 1 }} />
-        <MaterialIcons name="arrow-forward-ios" size={18} color={iconColor} />
+        <MaterialIcons name="arrow-forward-ios" size={18} color={iconColor} {...DECORATIVE} />
       </View>
     </ZCard>
   );
 
   const _changeTheme = () => {
-    void showBottomSheet(<ThemeChooser />);
+    void showBottomSheet(<ThemeChooser />, { label: 'Change theme' });
   };
 
   return (
@@ -69,13 +71,14 @@ export function MorePage() {
         {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), 'Privacy policy')}
         {buildCard('feedback', () => push('FeedbackPage'), FEEDBACK_LABEL)}
         <View style={{ height: 100 }} />
-        <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
+        {/* One row wherever the four fit (any phone held upright); on a narrower window they wrap. */}
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
           {SOCIAL.map((s) => (
             <ZCard key={s.label} onTap={() => startLaunchUrl(s.url())} accessibilityLabel={s.label}>
               {s.set === 'material' ? (
-                <MaterialIcons name={s.icon} size={24} color={iconColor} />
+                <MaterialIcons name={s.icon} size={24} color={iconColor} {...DECORATIVE} />
               ) : (
-                <AntDesign name={s.icon} size={24} color={iconColor} />
+                <AntDesign name={s.icon} size={24} color={iconColor} {...DECORATIVE} />
               )}
             </ZCard>
           ))}
@@ -113,7 +116,7 @@ export function ThemeChooser() {
       {THEME_OPTIONS.map((o) => (
         <ZCard key={o.mode} margin={insets(0, 0)} padding={insets(16, 12)} onTap={() => choose(o.mode)} accessibilityLabel={o.label}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <MaterialIcons name={o.icon} size={24} color={theme.colors.text} />
+            <MaterialIcons name={o.icon} size={24} color={theme.colors.text} {...DECORATIVE} />
             <View style={{ width: o.gap }} />
             <Text style={{ color: theme.colors.text }}>{o.label}</Text>
           </View>

@@ -1,5 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 
+import { scrollRegion } from '../components/a11y';
 import { PageScaffold } from '../components/title_bar';
 import { insets, ZCard } from '../components/z_card';
 import { useWatch } from '../lib/holder_scope';
@@ -15,7 +16,7 @@ export function NotificationsPage() {
 
   return (
     <PageScaffold title="Notifications" titleWeight="600">
-      <ScrollView testID="notifications-list">
+      <ScrollView testID="notifications-list" {...scrollRegion('Notifications')}>
         <View style={{ height: 8 }} />
         {app.notifications.map((notice, index) => (
           <ZCard key={notice.id ?? `#${index}`} margin={insets(16, 8)} padding={insets(8, 8)} testID="notification-card">

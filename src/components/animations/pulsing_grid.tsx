@@ -45,7 +45,14 @@ export function PulsingGrid({
 
   const cell = size / 3;
   return (
-    <View testID={testID} style={{ width: size, height: size, flexDirection: 'row', flexWrap: 'wrap' }}>
+    <View
+      testID={testID}
+      // Read out as a busy indicator: the animation is all a screen shows while it waits.
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={{ width: size, height: size, flexDirection: 'row', flexWrap: 'wrap' }}
+    >
       {Array.from({ length: 9 }, (_, i) => {
         const start = (Math.floor(i / 3) + (i % 3)) * STAGGER;
         const scale = wave.interpolate({

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
@@ -34,6 +35,7 @@ export function SplashScreenPage() {
   return (
     <View
       testID="splash-screen"
+      {...landmark('main')}
       style={{
         flex: 1,
         backgroundColor: theme.colors.background,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATIVE } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import { ZCard } from '../../components/z_card';
 import { useRead, useWatch } from '../../lib/holder_scope';
@@ -23,7 +24,7 @@ export function ChevronItem({ label, onTap }: { label: string; onTap: () => void
       <View style={styles.item}>
         <Text style={[styles.label, { color: theme.colors.text }]}>{label}</Text>
         <View style={styles.spacer} />
-        <MaterialIcons name="arrow-forward-ios" size={14} color={theme.colors.text} />
+        <MaterialIcons name="arrow-forward-ios" size={14} color={theme.colors.text} {...DECORATIVE} />
       </View>
     </ZCard>
   );
@@ -54,7 +55,10 @@ export function BiblePage() {
       actions={
         <View style={{ justifyContent: 'center' }}>
           <ZCard onTap={() => push('UserBibleVersesFavoritesPage')} accessibilityLabel="Favorites">
-            <Text style={[styles.label, { color: theme.colors.text }]}>Favorites</Text>
+            {/* Title-bar text: it grows with the system's text size only as far as the bar holds it. */}
+            <Text style={[styles.label, { color: theme.colors.text }]} maxFontSizeMultiplier={1.4}>
+              Favorites
+            </Text>
           </ZCard>
         </View>
       }

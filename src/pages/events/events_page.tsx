@@ -1,5 +1,6 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
+import { scrollRegion } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import { circular, insets, ZCard } from '../../components/z_card';
 import { ZImageDisplay } from '../../components/z_image_display';
@@ -9,6 +10,12 @@ import { AppProvider } from '../../models_providers/app_provider';
 import { formatDateTime } from '../../utils/format_date';
 
 /**
+ * Window width, in units of the system's text size, below which an event's time leaves too little
+ * room beside it for the name (the time alone is about 140 wide at the normal text size).
+ */
+const NARROW_ROW = 360;
+
+/**
  * The Events tab: one card per event, in the order the live list holds them. It only shows; an
  * event is dated by when its document was created.
  */
@@ -16,12 +23,21 @@ export function EventsPage() {
   const app = useWatch(AppProvider);
   const theme = useAppTheme();
   const color = theme.colors.text;
+  // With large system text, or in a narrow window, the time alone may fill the card's width: it
+  // then moves below the name rather than squeezing it or being cut off at the card's edge.
+  const { width, fontScale } = useWindowDimensions();
+  const wrapRow = width / fontScale < NARROW_ROW;
 
   return (
     <PageScaffold title="Events" titleWeight="600">
-      <ScrollView testID="events-list">
+      <ScrollView testID="events-list" {...scrollRegion('Events')}>
         {app.events.map((event, index) => (
-          <ZCard key={event.id ?? `#${index}`} margin={insets(16, 10)} padding={insets(8, 8)} testID="event-card">
+          <ZCard
+            key={event.id ?? `#${index}`}
+            margin={insets(16, 10)}
+            padding={insets(8, 8)}
+            testID="event-card"
+          >
             <View style={{ alignItems: 'flex-start' }}>
               <ZImageDisplay
                 imageUrl={event.imageUrl}
@@ -30,7 +46,14 @@ export function EventsPage() {
                 accessibilityLabel={event.name}
               />
               <View style={{ height: 8 }} />
-              <View style={{ flexDirection: 'row', alignSelf: 'stretch', alignItems: 'center' }}>
+              <View
+                style={{
+                  flexDirection: 'row',
+                  flexWrap: wrapRow ? 'wrap' : 'nowrap',
+                  alignSelf: 'stretch',
+                  alignItems: 'center',
+                }}
+              >
                 <Text style={{ color, fontSize: 14, fontWeight: '600', flexShrink: 1 }}>{event.name}</Text>
                 <View style={{ flexGrow: 1, minWidth: 8 }} />
                 {/* A long name wraps; the time stays on one line at the end. */}

@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 
+import { scrollRegion } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import type { Hymn } from '../../data/hymns';
 import { useAppTheme } from '../../lib/use_theme';
@@ -14,7 +15,7 @@ export function HymnPage() {
   const theme = useAppTheme();
   return (
     <PageScaffold title={hymn.title} titleWeight="600">
-      <ScrollView>
+      <ScrollView {...scrollRegion(hymn.title)}>
         <View style={{ margin: 16 }}>
           <HtmlView html={hymn.html} factoryBuilder={() => new MyWidgetFactory()} textColor={theme.colors.text} />
         </View>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text, View } from 'react-native';
 
+import { DECORATIVE } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
 import { getHymns } from '../../data/hymns';
@@ -25,7 +26,7 @@ export function HymnsPage() {
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <Text style={{ color: theme.colors.text, fontWeight: '600' }}>{hymn.title}</Text>
               <View style={{ flex: 1 }} />
-              <MaterialIcons name="arrow-forward-ios" size={16} color={theme.colors.text} />
+              <MaterialIcons name="arrow-forward-ios" size={16} color={theme.colors.text} {...DECORATIVE} />
             </View>
           </ZCard>
         ))}

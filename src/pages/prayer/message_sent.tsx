@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
+import { landmark } from '../../components/a11y';
 import { insets } from '../../components/z_card';
 import { ZButton } from '../../components/z_button';
 import { useRead } from '../../lib/holder_scope';
@@ -32,6 +33,7 @@ export function MessageSentBody({ testID }: { testID?: string }) {
   return (
     <View
       testID={testID}
+      {...landmark('main')}
       style={{ flex: 1, justifyContent: 'center', backgroundColor: theme.colors.background }}
     >
       <Text
