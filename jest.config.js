@@ -7,6 +7,9 @@ const nodePreset = {
 };
 
 module.exports = {
+  // The first test of a file also pays for rendering through a cold transform cache (a fresh
+  // clone in CI), which can take several seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'ui',
