@@ -16,6 +16,7 @@ import {
   freshDocuments,
   withRaw,
   workingCopyPath,
+  settleAndClose,
 } from './bible_support';
 
 let mockDocuments = '';
@@ -24,12 +25,13 @@ jest.mock('../../src/platform/paths', () => ({
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
 
-beforeEach(() => {
+beforeEach(async () => {
+  await settleAndClose();
   mockDocuments = freshDocuments();
 });
 
 afterEach(async () => {
-  await DatabaseHelper.closeForTests();
+  await settleAndClose();
   useAssetFileForTests();
   jest.restoreAllMocks();
 });

@@ -5,7 +5,7 @@
 import { BibleVerse, checkInt, FormatException } from '../../src/models/bible';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { useAssetFileForTests } from '../../src/platform/sqlite/node';
-import { captureLog, fixtureAsset, freshDocuments, withRaw } from './bible_support';
+import { captureLog, fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -13,12 +13,13 @@ jest.mock('../../src/platform/paths', () => ({
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
 
-beforeEach(() => {
+beforeEach(async () => {
+  await settleAndClose();
   mockDocuments = freshDocuments();
 });
 
 afterEach(async () => {
-  await DatabaseHelper.closeForTests();
+  await settleAndClose();
   useAssetFileForTests();
   jest.restoreAllMocks();
 });

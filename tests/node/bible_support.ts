@@ -5,6 +5,8 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DatabaseHelper } from '../../src/models_services/bible_service';
+
 export const ASSET = join(__dirname, '../../assets/databases/holybible3.db');
 
 export function freshDocuments(): string {
@@ -80,4 +82,14 @@ export function fixtureAsset(rows: FixtureRow[]): string {
   db.pragma('user_version = 1');
   db.close();
   return file;
+}
+
+/**
+ * Ends a test's use of the database as the end of the app's process would: first lets work that
+ * the test started without waiting (a reload after a toggle, say) run out, so that none of it
+ * opens the shared connection on this test's directory after the next test has begun.
+ */
+export async function settleAndClose(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+  await DatabaseHelper.closeForTests();
 }
