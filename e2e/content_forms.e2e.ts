@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { newPage, startWebApp, type WebApp } from './support/browser';
+import { newPage, signedInUid, startWebApp, type WebApp } from './support/browser';
 
 // The browser journeys over the content screens and the two forms, against the local emulators
 // (`bash scripts/emulators.sh start`). The database is shared with other runs, so nothing here
@@ -54,7 +54,10 @@ beforeAll(async () => {
     (r) => r.ok,
     () => false,
   );
-  if (!up) throw new Error('The Firestore emulator does not answer on 127.0.0.1:8080: run `bash scripts/emulators.sh start`');
+  if (!up)
+    throw new Error(
+      'The Firestore emulator does not answer on 127.0.0.1:8080: run `bash scripts/emulators.sh start`',
+    );
   // The refused-write journey needs the app's rules in force: a write without a user is refused.
   const probe = await fetch(`${DOCUMENTS}/prayers`, {
     method: 'POST',
@@ -62,7 +65,9 @@ beforeAll(async () => {
     body: JSON.stringify({ fields: {} }),
   });
   if (probe.status !== 403) {
-    throw new Error(`The emulator accepts writes without a user (${probe.status}): load the rules with \`bash scripts/emulators.sh start\``);
+    throw new Error(
+      `The emulator accepts writes without a user (${probe.status}): load the rules with \`bash scripts/emulators.sh start\``,
+    );
   }
   // The demo content (fixed ids, so a second run rewrites the same documents).
   const seed = path.join(ROOT, 'scripts', 'seed.js');
@@ -85,28 +90,6 @@ async function openApp(options: Parameters<typeof newPage>[1] = {}) {
 async function screenshot(page: Page, name: string) {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
-}
-
-/** The signed-in user's identifier, as the sign-in SDK keeps it in the browser. */
-async function signedInUid(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            const users = (all.result as { fbase_key: string; value: { uid?: string } }[]).filter((e) =>
-              e.fbase_key.startsWith('firebase:authUser:'),
-            );
-            if (users.length !== 1 || !users[0].value.uid) reject(new Error(`${users.length} stored users`));
-            else resolve(users[0].value.uid);
-          };
-        };
-      }),
-  );
 }
 
 test('Events shows the seeded events, and a new event written to the database appears without any tap', async () => {
@@ -238,7 +221,8 @@ test.each(FORMS)(
     // The database refuses a name over 200 characters: the write fails, and nothing is lost.
     const tooLong = 'x'.repeat(201);
     await page.getByLabel('Name', { exact: true }).fill(tooLong);
-    for (const [label, value] of Object.entries(values).slice(1)) await page.getByLabel(label, { exact: true }).fill(value);
+    for (const [label, value] of Object.entries(values).slice(1))
+      await page.getByLabel(label, { exact: true }).fill(value);
     const before = (await listDocuments(collection)).length;
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForTimeout(1500);
@@ -253,13 +237,19 @@ test.each(FORMS)(
     const sentAt = Date.now();
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Message sent!', { exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByText('Thanks for your message our team will review and action shortly.', { exact: true }).waitFor();
+    await page
+      .getByText('Thanks for your message our team will review and action shortly.', { exact: true })
+      .waitFor();
     // The confirmation picture loaded.
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('success')),
+      Array.from(document.querySelectorAll('img')).some(
+        (i) => i.complete && i.naturalWidth > 0 && i.src.includes('success'),
+      ),
     );
     // The confirmation is the only screen: the form and the shell under it are gone.
-    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
+    await page
+      .getByRole('button', { name: 'Back', exact: true })
+      .waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.getByRole('tablist').count()).toBe(0);
     await screenshot(page, `${collection}_success_dark`);
 
