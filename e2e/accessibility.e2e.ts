@@ -26,6 +26,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPage, startWebApp, type WebApp } from './support/browser';
 import { CONTRAST_EXCEPTIONS } from './support/contrast_exceptions';
+import { SHARED_FIRESTORE } from './support/emulators';
 
 const ROOT = path.join(__dirname, '..');
 const SCREENS = path.join(ROOT, '.tmp', 'screens');
@@ -66,13 +67,13 @@ const CONTROL_ROLES = new Set([
 let app: WebApp;
 
 beforeAll(async () => {
-  const up = await fetch('http://127.0.0.1:8080/').then(
+  const up = await fetch(`http://${SHARED_FIRESTORE}/`).then(
     (r) => r.ok,
     () => false,
   );
   if (!up)
     throw new Error(
-      'The Firestore emulator does not answer on 127.0.0.1:8080: run `bash scripts/emulators.sh start`',
+      `The Firestore emulator does not answer on ${SHARED_FIRESTORE}: run \`bash scripts/emulators.sh start\``,
     );
   // The demo content, so that the lists have cards to audit.
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'seed.js')], { cwd: ROOT, stdio: 'pipe' });

@@ -10,6 +10,9 @@ const PROJECT = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-lumora';
 const DOCUMENTS = `http://${FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const SHELL_TIMEOUT_MS = 20000;
+// The emulator ports the web build talks to.
+const APP_FIRESTORE_PORT = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? '8080';
+const APP_AUTH_PORT = process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? '9099';
 
 let app: WebApp;
 
@@ -123,8 +126,12 @@ test('a notice added in the database shows on the Notifications screen within 1 
 });
 
 test.each([
-  ['both emulators', /127\.0\.0\.1:(9099|8080)\//, 'AuthProvider init null'],
-  ['the database only', /127\.0\.0\.1:8080\//, null],
+  [
+    'both emulators',
+    new RegExp(`127\\.0\\.0\\.1:(${APP_AUTH_PORT}|${APP_FIRESTORE_PORT})/`),
+    'AuthProvider init null',
+  ],
+  ['the database only', new RegExp(`127\\.0\\.0\\.1:${APP_FIRESTORE_PORT}/`), null],
 ])(
   'with %s out of reach the app stays on the splash without failing; after a restart it signs in',
   async (_, unreachable, line) => {

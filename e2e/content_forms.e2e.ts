@@ -5,13 +5,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { newPage, signedInUid, startWebApp, type WebApp } from './support/browser';
+import { SHARED_FIRESTORE } from './support/emulators';
 
 // The browser journeys over the content screens and the two forms, against the local emulators
 // (`bash scripts/emulators.sh start`). The database is shared with other runs, so nothing here
 // clears it: each journey marks what it writes with a token of its own and looks only at that.
 
 const PROJECT = 'demo-lumora';
-const DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${PROJECT}/databases/(default)/documents`;
+const DOCUMENTS = `http://${SHARED_FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents`;
 // Past the rules: the emulators' administrator token.
 const OWNER = { Authorization: 'Bearer owner' };
 const ROOT = path.join(__dirname, '..');
@@ -50,13 +51,13 @@ const text = (doc: RestDocument, key: string) => doc.fields[key]?.stringValue ??
 let app: WebApp;
 
 beforeAll(async () => {
-  const up = await fetch('http://127.0.0.1:8080/').then(
+  const up = await fetch(`http://${SHARED_FIRESTORE}/`).then(
     (r) => r.ok,
     () => false,
   );
   if (!up)
     throw new Error(
-      'The Firestore emulator does not answer on 127.0.0.1:8080: run `bash scripts/emulators.sh start`',
+      `The Firestore emulator does not answer on ${SHARED_FIRESTORE}: run \`bash scripts/emulators.sh start\``,
     );
   // The refused-write journey needs the app's rules in force: a write without a user is refused.
   const probe = await fetch(`${DOCUMENTS}/prayers`, {

@@ -80,22 +80,20 @@ const PUSHES: [string, string][] = [
 test('Home shows the five cards; each inner card covers the shell with a back arrow, and back returns', async () => {
   const { context, page, logs } = await openApp();
   await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
-  expect(await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
-    HOME_CARDS,
-  );
+  expect(
+    await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+  ).toEqual(HOME_CARDS);
   // Each card shows its packaged picture, loaded.
   await page.waitForFunction(() => {
     const imgs = Array.from(document.querySelectorAll('img'));
     return imgs.length >= 5 && imgs.every((i) => i.complete && i.naturalWidth > 0);
   });
-  const pictures = await page.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
-  expect(pictures.map((src) => /(donation|prayer|choir|church|email)[^/]*\.(jpg|png)/.exec(src)?.[1])).toEqual([
-    'donation',
-    'prayer',
-    'choir',
-    'church',
-    'email',
-  ]);
+  const pictures = await page
+    .locator('img')
+    .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+  expect(
+    pictures.map((src) => /(donation|prayer|choir|church|email)[^/]*\.(jpg|png)/.exec(src)?.[1]),
+  ).toEqual(['donation', 'prayer', 'choir', 'church', 'email']);
   await screenshot(page, 'home_dark');
 
   const unchecked: string[] = [];
@@ -133,12 +131,9 @@ test('Hymns: the three hymns, and "Holy Holy Holy" shows blessèd', async () => 
   const { context, page } = await openApp();
   await page.getByRole('button', { name: 'Hymns', exact: true }).click();
   await page.getByRole('heading', { name: 'Hymns', exact: true }).first().waitFor();
-  expect(await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-    'Back',
-    'Amazing Grace',
-    'Holy Holy Holy',
-    'Rock Of Ages',
-  ]);
+  expect(
+    await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+  ).toEqual(['Back', 'Amazing Grace', 'Holy Holy Holy', 'Rock Of Ages']);
   await page.getByRole('button', { name: 'Holy Holy Holy' }).click();
   await page.getByRole('heading', { name: 'Holy Holy Holy', exact: true }).first().waitFor();
   await page.getByText('God in three Persons, blessèd Trinity!').first().waitFor();
@@ -184,7 +179,9 @@ test('"System theme" follows the browser colour scheme; a tap outside the sheet 
   await page.mouse.click(200, 100);
   await page.getByRole('button', { name: 'System theme' }).waitFor({ state: 'detached' });
   expect(await background(page)).toBe(DARK_BACKGROUND);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('settings')))).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('settings')))).toEqual(
+    [],
+  );
 
   await page.getByRole('button', { name: 'Change theme' }).click();
   await page.getByRole('button', { name: 'System theme' }).click();

@@ -27,9 +27,7 @@ test('first launch shows Home in the dark theme, and the tabs switch the body', 
   expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
 
   // The dark screen background 0xFF1F2630 on a first launch with nothing stored.
-  const background = await page
-    .getByRole('tablist')
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const background = await page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(31, 38, 48)');
 
   for (const [i, label] of LABELS.entries()) {

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # The local backends: the Firestore emulator (the gcloud jar, run by java) on 127.0.0.1:8080 and the
 # Auth emulator (firebase-tools) on 127.0.0.1:9099, with its hub on 4400 and logging on 4500.
+# EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT and EXPO_PUBLIC_AUTH_EMULATOR_PORT move them (the hub and
+# logging then take the two ports after Auth's), so that two checkouts can run side by side.
 #
 #   bash scripts/emulators.sh start    start what is not running, wait until both answer, warm up
 #   bash scripts/emulators.sh stop     stop what this script started (SIGTERM by PID)
@@ -15,8 +17,8 @@ cd "$(dirname "$0")/.."
 ROOT=$PWD
 STATE="$ROOT/.emulators"
 HOST=127.0.0.1
-FIRESTORE_PORT=8080
-AUTH_PORT=9099
+FIRESTORE_PORT=${EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT:-8080}
+AUTH_PORT=${EXPO_PUBLIC_AUTH_EMULATOR_PORT:-9099}
 PROJECT=demo-lumora
 FIRESTORE_PID="$STATE/firestore.pid"
 AUTH_PID="$STATE/auth.pid"
@@ -75,14 +77,35 @@ start_firestore() {
   )
 }
 
+# firebase-tools reads its ports from a config file: the project's own for the default ports,
+# otherwise a copy with the ports moved.
+auth_config() {
+  if [ "$AUTH_PORT" = 9099 ]; then
+    echo "$ROOT/firebase.json"
+    return
+  fi
+  node -e '
+    const fs = require("node:fs");
+    const [src, dest, port] = process.argv.slice(1);
+    const config = JSON.parse(fs.readFileSync(src, "utf8"));
+    config.firestore.rules = require("node:path").resolve(require("node:path").dirname(src), config.firestore.rules);
+    config.emulators.auth.port = Number(port);
+    config.emulators.hub.port = Number(port) + 1;
+    config.emulators.logging.port = Number(port) + 2;
+    fs.writeFileSync(dest, JSON.stringify(config, null, 2));
+  ' "$ROOT/firebase.json" "$STATE/firebase.json" "$AUTH_PORT"
+  echo "$STATE/firebase.json"
+}
+
 start_auth() {
-  local bin="$ROOT/node_modules/.bin/firebase"
+  local bin="$ROOT/node_modules/.bin/firebase" config
   [ -x "$bin" ] || die "firebase-tools is missing from node_modules: run 'bash scripts/setup.sh'."
+  config=$(auth_config)
   say "starting Auth on $HOST:$AUTH_PORT (log: .emulators/auth.log)"
   (
     tool_env
     setsid bash -c 'echo $$ > "$0"; exec "$@"' "$AUTH_PID" \
-      "$bin" emulators:start --only auth --project "$PROJECT" --config "$ROOT/firebase.json" \
+      "$bin" emulators:start --only auth --project "$PROJECT" --config "$config" \
       > "$AUTH_LOG" 2>&1 < /dev/null &
   )
 }

@@ -6,6 +6,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
+# Node clients (tests, seed, warm-up) find the emulators where the app build does.
+export FIRESTORE_EMULATOR_HOST=${FIRESTORE_EMULATOR_HOST:-127.0.0.1:${EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT:-8080}}
+export FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST:-127.0.0.1:${EXPO_PUBLIC_AUTH_EMULATOR_PORT:-9099}}
 bash scripts/setup.sh
 
 emulators_job=

@@ -53,7 +53,10 @@ export async function startWebApp(): Promise<WebApp> {
 }
 
 /** A fresh browser profile: nothing stored, as on a first launch. */
-export async function newPage(app: WebApp, options: Parameters<Browser['newContext']>[0] = {}): Promise<{
+export async function newPage(
+  app: WebApp,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
 }> {
