@@ -10,6 +10,8 @@ function setting(value: string | undefined, fallback: string): string {
 const emulatorHost = setting(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
 const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-lumora');
 
+const isDemo = projectId.startsWith('demo-');
+
 export const AppConfig = Object.freeze({
   firebase: Object.freeze({
     projectId,
@@ -18,7 +20,9 @@ export const AppConfig = Object.freeze({
     messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     // Empty means "talk to the real project"; the demo project always uses the emulators.
-    emulatorHost: projectId.startsWith('demo-') ? emulatorHost : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
+    emulatorHost: projectId.startsWith('demo-')
+      ? emulatorHost
+      : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
     firestorePort: Number(setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
     authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
   }),
@@ -36,6 +40,13 @@ export const AppConfig = Object.freeze({
     host: setting(process.env.EXPO_PUBLIC_PODCAST_HOST, 'https://podcasts.example.org'),
     playlistId: setting(process.env.EXPO_PUBLIC_PODCAST_PLAYLIST_ID, '0000000'),
     shareId: setting(process.env.EXPO_PUBLIC_PODCAST_SS, '00000000000000000000000000000000'),
+  }),
+  // App Check, for a real project only: the demo project talks to emulators, which check no tokens.
+  appCheck: Object.freeze({
+    /** The web: the reCAPTCHA Enterprise site key; empty leaves App Check off. */
+    recaptchaSiteKey: isDemo ? '' : setting(process.env.EXPO_PUBLIC_APPCHECK_RECAPTCHA_SITE_KEY, ''),
+    /** The phone: "1" turns on Play Integrity (Android) and App Attest (iOS). */
+    native: !isDemo && process.env.EXPO_PUBLIC_APPCHECK_NATIVE === '1',
   }),
   ads: Object.freeze({
     // Google's published test units: real units come from the ad account, per build.

@@ -25,6 +25,11 @@ import type { AuthUser, FirebasePlatform, WriteValue } from './types';
 export interface ClientFactories {
   auth(app: FirebaseApp): Auth;
   firestore(app: FirebaseApp): Firestore;
+  /**
+   * Turns App Check on for the app when the settings name a provider, before any client is made,
+   * so that every request to the database and to sign-in carries a token. Does nothing otherwise.
+   */
+  appCheck(app: FirebaseApp): void;
 }
 
 interface Clients {
@@ -52,6 +57,7 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
             messagingSenderId: config.messagingSenderId,
             authDomain: config.authDomain,
           });
+    factories.appCheck(app);
     const auth = factories.auth(app);
     const firestore = factories.firestore(app);
     if (config.emulatorHost) {
