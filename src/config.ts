@@ -12,6 +12,29 @@ const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-lum
 
 const isDemo = projectId.startsWith('demo-');
 
+/** The page's own origin when the app runs in a browser; null on a phone and under Node. */
+function ownOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: unknown; protocol?: unknown } }).location;
+  const origin = location?.origin;
+  return typeof origin === 'string' && /^https?:$/.test(String(location?.protocol)) ? origin : null;
+}
+
+// The demo project's pages (the church's pages, the giving page and the sermons player) are
+// served under /demo/ by the server that serves the app (scripts/serve.js). The web build is
+// loaded from that server, so it uses its own origin, whatever port it was given. A phone reaches
+// the development machine differently: EXPO_PUBLIC_DEMO_ORIGIN, by default http://localhost:8081,
+// which an Android device or emulator reaches through `adb reverse tcp:8081 tcp:8081` and the iOS
+// simulator directly. Plain http is accepted only on this machine's loopback names.
+const demoOrigin = setting(
+  process.env.EXPO_PUBLIC_DEMO_ORIGIN,
+  ownOrigin() ?? 'http://localhost:8081',
+).replace(/\/+$/, '');
+
+/** The setting's value; otherwise the demo's page for the demo project, or the placeholder for a real one. */
+function page(value: string | undefined, demoPath: string, placeholder: string): string {
+  return setting(value, isDemo ? `${demoOrigin}${demoPath}` : placeholder);
+}
+
 export const AppConfig = Object.freeze({
   firebase: Object.freeze({
     projectId,
@@ -27,8 +50,13 @@ export const AppConfig = Object.freeze({
     authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
   }),
   links: Object.freeze({
-    donationUrl: setting(process.env.EXPO_PUBLIC_DONATION_URL, 'https://www.example.org/donate'),
-    websiteHost: setting(process.env.EXPO_PUBLIC_WEBSITE_HOST, 'https://www.example.org'),
+    donationUrl: page(
+      process.env.EXPO_PUBLIC_DONATION_URL,
+      '/demo/donate/',
+      'https://www.example.org/donate',
+    ),
+    // The pages are this followed by "/about", "/terms" and "/privacy".
+    websiteHost: page(process.env.EXPO_PUBLIC_WEBSITE_HOST, '/demo', 'https://www.example.org'),
     facebook: setting(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.example.org/social/facebook'),
     twitter: setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://www.example.org/social/twitter'),
     instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.example.org/social/instagram'),
@@ -37,7 +65,8 @@ export const AppConfig = Object.freeze({
   podcast: Object.freeze({
     title: setting(process.env.EXPO_PUBLIC_PODCAST_TITLE, 'Lumora Sunday Sermons'),
     dataName: setting(process.env.EXPO_PUBLIC_PODCAST_DATA_NAME, 'lumora-sermons'),
-    host: setting(process.env.EXPO_PUBLIC_PODCAST_HOST, 'https://podcasts.example.org'),
+    // The player is this followed by "/player-v2/".
+    host: page(process.env.EXPO_PUBLIC_PODCAST_HOST, '/demo/sermons', 'https://podcasts.example.org'),
     playlistId: setting(process.env.EXPO_PUBLIC_PODCAST_PLAYLIST_ID, '0000000'),
     shareId: setting(process.env.EXPO_PUBLIC_PODCAST_SS, '00000000000000000000000000000000'),
   }),
