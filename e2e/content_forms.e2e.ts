@@ -199,7 +199,7 @@ const FORMS = [
 ];
 
 test.each(FORMS)(
-  '$name: empty shows four messages; a refused write keeps the form; a stored one shows "Message sent!" and Back to home lands on Home',
+  '$name: empty shows four messages; a 201st character cannot be typed; a stored one shows "Message sent!" and Back to home lands on Home',
   async ({ name, open, title, messageLabel, collection, keys }) => {
     const { context, page } = await openApp();
     const startHistory = await page.evaluate(() => history.length);
