@@ -20,7 +20,8 @@ const TYPES = {
   '.mp3': 'audio/mpeg',
 };
 
-const DEMO_ROOT = resolve(__dirname, '..', 'demo');
+// demo/ beside scripts/, wherever the server is started from.
+const DEMO_ROOT = resolve(require.resolve('./serve.js'), '..', '..', 'demo');
 
 /** A file under demo/ for a /demo/ path (a directory gives its index.html), or null. */
 function demoFile(pathname) {
