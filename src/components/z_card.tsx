@@ -5,6 +5,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type AccessibilityRole,
+  type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -50,6 +51,8 @@ export interface ZCardProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
+  /** For a card that is one of a set of choices: whether it is the one chosen. */
+  accessibilityState?: AccessibilityState;
   /** Offered to screen readers, whose own activation gesture is a double tap. */
   accessibilityActions?: { name: string; label: string; run: () => void }[];
   testID?: string;
@@ -88,6 +91,7 @@ export function ZCard({
   accessibilityLabel,
   accessibilityHint,
   accessibilityRole,
+  accessibilityState,
   accessibilityActions,
   testID,
   style,
@@ -171,6 +175,7 @@ export function ZCard({
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
+          accessibilityState={accessibilityState}
           accessibilityActions={[
             { name: 'activate' },
             ...actions.map((a) => ({ name: a.name, label: a.label })),

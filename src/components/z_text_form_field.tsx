@@ -19,6 +19,8 @@ export interface ZTextFormFieldProps {
   keyboardType?: 'text' | 'number';
   maxLines?: number;
   testID?: string;
+  /** Takes the focus (and brings up the keyboard) as soon as the field is shown. */
+  autoFocus?: boolean;
 }
 
 // These outlines replace the theme's text-field outlines and keep their colours in both themes.
@@ -41,6 +43,7 @@ export function ZTextFormField({
   keyboardType,
   maxLines = 1,
   testID,
+  autoFocus,
 }: ZTextFormFieldProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -79,6 +82,7 @@ export function ZTextFormField({
       <View>
         <TextInput
           testID={testID}
+          autoFocus={autoFocus}
           value={text}
           onChangeText={change}
           // A cursor or selection move also reports the (unchanged) text.

@@ -39,7 +39,7 @@ const SOCIAL: readonly ({ label: string; url: () => string } & (
   { set: 'ant', icon: 'twitter', label: 'Twitter', url: () => AppConfig.links.twitter },
 ];
 
-/** The More tab: theme chooser, website pages, feedback form, and the social profiles. */
+/** The More tab: theme chooser, website pages, feedback form, the reader's settings, and the social profiles. */
 export function MorePage() {
   const theme = useAppTheme();
   const iconColor = theme.colors.text;
@@ -75,6 +75,7 @@ export function MorePage() {
         {buildCard('text-format', () => startLaunchUrl(websitePage('/terms')), 'Terms')}
         {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), 'Privacy policy')}
         {buildCard('feedback', () => push('FeedbackPage'), FEEDBACK_LABEL)}
+        {buildCard('menu-book', () => push('ReadingPage'), 'Reading')}
         <View style={{ height: 100 }} />
         {/* One row wherever the four fit (any phone held upright); on a narrower window they wrap. */}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
