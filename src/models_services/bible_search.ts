@@ -113,28 +113,28 @@ interface Located {
 
 /**
  * The words of `text` with their places. Folding keeps every character where it was except "æ"
- * and "œ", which become two letters; the offsets are mapped back through them.
+ * and "œ", which become two letters; only then are the offsets mapped back character by character.
  */
 function locateWords(text: string): Located[] {
-  const folded: string[] = [];
-  const origin: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const c = foldForSearch(text[i]);
-    for (const f of c) {
-      folded.push(f);
-      origin.push(i);
+  let joined = foldForSearch(text);
+  let origin: number[] | null = null;
+  if (joined.length !== text.length) {
+    const folded: string[] = [];
+    origin = [];
+    for (let i = 0; i < text.length; i++) {
+      for (const f of foldForSearch(text[i])) {
+        folded.push(f);
+        origin.push(i);
+      }
     }
+    origin.push(text.length);
+    joined = folded.join('');
   }
-  origin.push(text.length);
-  const joined = folded.join('');
+  const at = (i: number) => (origin ? origin[i] : i);
   const found: Located[] = [];
   for (const match of joined.matchAll(WORD)) {
-    const at = match.index ?? 0;
-    found.push({
-      word: match[0],
-      start: origin[at],
-      end: origin[at + match[0].length - 1] + 1,
-    });
+    const start = match.index ?? 0;
+    found.push({ word: match[0], start: at(start), end: at(start + match[0].length - 1) + 1 });
   }
   return found;
 }
@@ -146,12 +146,24 @@ function phraseAt(words: readonly Located[], at: number, phrase: readonly string
   return true;
 }
 
+function holdsInOrder(words: readonly string[], phrase: readonly string[]): boolean {
+  const last = words.length - phrase.length;
+  outer: for (let at = 0; at <= last; at++) {
+    for (let k = 0; k < phrase.length; k++) if (words[at + k] !== phrase[k]) continue outer;
+    return true;
+  }
+  return false;
+}
+
 /** Whether the text holds every phrase of the query (the word index has already found the rest). */
 export function holdsPhrases(text: string, terms: readonly SearchTerm[]): boolean {
-  const phrases = terms.filter((t): t is Extract<SearchTerm, { kind: 'phrase' }> => t.kind === 'phrase');
-  if (phrases.length === 0) return true;
-  const words = locateWords(text);
-  return phrases.every((p) => words.some((_, at) => phraseAt(words, at, p.words)));
+  let words: string[] | null = null;
+  for (const term of terms) {
+    if (term.kind !== 'phrase') continue;
+    words ??= searchWords(text);
+    if (!holdsInOrder(words, term.words)) return false;
+  }
+  return true;
 }
 
 /** The text cut into pieces, those that matched the query marked, to be shown emphasised. */

@@ -206,16 +206,15 @@ export class BibleService {
       return { terms, total: candidates.length, verses: await versesByRowid(db, candidates.slice(0, limit)) };
     }
     // The index finds the verses with the phrase's words; their order is read from the text.
-    const verses: BibleVerse[] = [];
-    let total = 0;
+    const found: number[] = [];
     for (let at = 0; at < candidates.length; at += PHRASE_CHECK_CHUNK) {
-      for (const verse of await versesByRowid(db, candidates.slice(at, at + PHRASE_CHECK_CHUNK))) {
-        if (!holdsPhrases(verse.text, terms)) continue;
-        total += 1;
-        if (verses.length < limit) verses.push(verse);
-      }
+      const rows = await db.getAll(
+        'SELECT ROWID, TEXT FROM BIBLE WHERE ROWID IN (SELECT value FROM json_each(?)) ORDER BY ROWID',
+        [JSON.stringify(candidates.slice(at, at + PHRASE_CHECK_CHUNK))],
+      );
+      for (const row of rows) if (holdsPhrases(String(row.TEXT), terms)) found.push(checkInt(row.ROWID));
     }
-    return { terms, total, verses };
+    return { terms, total: found.length, verses: await versesByRowid(db, found.slice(0, limit)) };
   }
 
   /**
