@@ -176,6 +176,8 @@ export function ZCard({
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
           accessibilityState={accessibilityState}
+          // The browser build reads the ARIA form only.
+          aria-checked={accessibilityState?.checked}
           accessibilityActions={[
             { name: 'activate' },
             ...actions.map((a) => ({ name: a.name, label: a.label })),
