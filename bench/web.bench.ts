@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import { button, newPage, startWebApp, stubOutside, waitForShell, type WebApp } from '../e2e/support/browser';
 import { tapToPaint } from '../e2e/support/paint';
+import { SEARCH_DEBOUNCE_MS } from '../src/models_services/bible_search';
 import { median, report } from './report';
 
 jest.setTimeout(300_000);
@@ -167,7 +168,6 @@ test('JavaScript bundle size', () => {
 // Search: from the last keystroke until the frame showing the count and the first verses found is
 // painted, less the pause the screen waits after a keystroke before it looks.
 test('search typed to results painted', async () => {
-  const { SEARCH_DEBOUNCE_MS } = await import('../src/models_services/bible_search');
   const RUNS = 5;
   const { context, page } = await newPage(app);
   try {

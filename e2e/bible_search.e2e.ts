@@ -2,6 +2,8 @@
  * Search and the Spanish Bible in the web build, in Chromium: the word index is read by the
  * browser's SQLite, which has no full-text engine; a favourite marked in English shows in Spanish.
  */
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
@@ -15,6 +17,21 @@ import {
 } from './support/browser';
 
 let app: WebApp;
+
+/** How many verses of the language hold a word beginning so, by a plain scan of the packaged text. */
+function scanCount(language: string, prefix: string): number {
+  const db = new Database(path.join(__dirname, '..', 'assets', 'databases', 'holybible3.db'), {
+    readonly: true,
+  });
+  try {
+    const start = new RegExp(`(?<![\\p{L}\\p{N}'’])${prefix}`, 'u');
+    const texts = db.prepare('SELECT TEXT FROM BIBLE WHERE LANGUAGE = ?').pluck().all(language) as string[];
+    return texts.filter((t) => start.test(t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase())).length;
+  } finally {
+    db.close();
+  }
+}
+const grouped = (n: number) => n.toLocaleString('en-US');
 
 beforeAll(async () => {
   app = await startWebApp();
@@ -71,6 +88,11 @@ test('search "shepherd", then open Psalms 23:1 from the results', async () => {
   await searchField(page).fill('"NEAR(shep* -');
   await status(page)
     .filter({ hasText: /^(No verses found|\d[\d,]* verses?)/ })
+    .waitFor();
+  // A prefix that many words begin: their lists come back together, each read whole.
+  await searchField(page).fill('love');
+  await status(page)
+    .filter({ hasText: `${grouped(scanCount('English', 'love'))} verses · showing the first 200` })
     .waitFor();
   await searchField(page).fill('xyzzy');
   await status(page).filter({ hasText: 'No verses found' }).waitFor();

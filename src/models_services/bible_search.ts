@@ -85,19 +85,30 @@ export function parseSearchQuery(input: string): SearchTerm[] {
   return terms;
 }
 
-/** The ROWIDs of one word's blob: ascending, each stored as its gap from the one before (LEB128). */
-export function decodeRowids(blob: Uint8Array, into: number[] = []): number[] {
+/** One hexadecimal digit's value, upper or lower case. */
+function nibble(code: number): number {
+  return code <= 57 ? code - 48 : (code | 0x20) - 87;
+}
+
+/**
+ * The ROWIDs of one word's blob, given as SQLite's hex() of it: ascending, each stored as its gap
+ * from the one before, as an unsigned LEB128 varint. The blob is read as text because the browser's
+ * SQLite layer hands blobs back as views of its working memory, which the next row of the same
+ * result overwrites.
+ */
+export function decodeRowids(hex: string, into: number[] = []): number[] {
   let previous = 0;
   let i = 0;
-  while (i < blob.length) {
+  while (i + 1 < hex.length) {
     let gap = 0;
     let scale = 1;
     let byte: number;
     do {
-      byte = blob[i++];
+      byte = (nibble(hex.charCodeAt(i)) << 4) | nibble(hex.charCodeAt(i + 1));
+      i += 2;
       gap += (byte & 0x7f) * scale;
       scale *= 0x80;
-    } while (byte & 0x80 && i < blob.length);
+    } while (byte & 0x80 && i + 1 < hex.length);
     previous += gap;
     into.push(previous);
   }

@@ -252,8 +252,9 @@ export interface SearchResult {
 const PHRASE_CHECK_CHUNK = 2000;
 
 /** The word's rows, or for a prefix those of every word it begins, each word's list a blob. */
-const WORD_ROWS = 'SELECT ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD = ?';
-const PREFIX_ROWS = 'SELECT ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD >= ? AND WORD < ?';
+const WORD_ROWS = 'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD = ?';
+const PREFIX_ROWS =
+  'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD >= ? AND WORD < ?';
 // Words hold only a-z, 0-9 and the apostrophe, all below "~": every word that begins with the
 // prefix sorts before the prefix followed by it.
 const AFTER_EVERY_WORD = '~';
@@ -281,7 +282,7 @@ async function rowsHoldingAllWords(
   for (const need of needs) {
     const rows = await db.getAll(need.sql, need.args);
     const rowids: number[] = [];
-    for (const row of rows) decodeRowids(row.ROWIDS as Uint8Array, rowids);
+    for (const row of rows) decodeRowids(String(row.ROWIDS), rowids);
     if (round === 0) {
       let max = 0;
       for (const r of rowids) if (r > max) max = r;
