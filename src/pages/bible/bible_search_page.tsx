@@ -90,7 +90,25 @@ const SearchResultTile = memo(function SearchResultTile({
   );
 });
 
-type Shown = { kind: 'nothing' } | { kind: 'result'; result: SearchResult } | { kind: 'failed' };
+type Shown =
+  | { kind: 'nothing' }
+  | { kind: 'result'; result: SearchResult; serial: number }
+  | { kind: 'failed' };
+
+/**
+ * The verses of one result. Each new result is a new list: its first screenful is painted first and
+ * the rest right after, as on the chapter screens, however long the list before it was.
+ */
+function SearchResults({ result }: { result: SearchResult }) {
+  const limit = useProgressiveLimit(result.verses.length);
+  return (
+    <>
+      {result.verses.slice(0, limit).map((v) => (
+        <SearchResultTile key={v.rowId} verse={v} terms={result.terms} />
+      ))}
+    </>
+  );
+}
 
 /**
  * The whole-Bible search, in the reader's language. It looks a short pause after the last
@@ -117,7 +135,7 @@ export function BibleSearchPage() {
     const mine = ++serial.current;
     bible.searchVerses(query).then(
       (result) => {
-        if (mine === serial.current) setShown({ kind: 'result', result });
+        if (mine === serial.current) setShown({ kind: 'result', result, serial: mine });
       },
       (error: unknown) => {
         log(`Bible search for "${query}" failed: ${String(error)}`);
@@ -143,12 +161,11 @@ export function BibleSearchPage() {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const verses = shown.kind === 'result' ? shown.result.verses : [];
-  const limit = useProgressiveLimit(verses.length);
   let status: string | null = null;
   if (shown.kind === 'failed') status = SEARCH_FAILED;
   else if (shown.kind === 'result') {
-    status = shown.result.total === 0 ? NO_VERSES_FOUND : resultCountLine(shown.result.total, verses.length);
+    const { total, verses } = shown.result;
+    status = total === 0 ? NO_VERSES_FOUND : resultCountLine(total, verses.length);
   }
 
   return (
@@ -167,11 +184,7 @@ export function BibleSearchPage() {
             {status}
           </Text>
         ) : null}
-        {shown.kind === 'result'
-          ? verses
-              .slice(0, limit)
-              .map((v) => <SearchResultTile key={v.rowId} verse={v} terms={shown.result.terms} />)
-          : null}
+        {shown.kind === 'result' ? <SearchResults key={shown.serial} result={shown.result} /> : null}
       </ScrollView>
     </PageScaffold>
   );
