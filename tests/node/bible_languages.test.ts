@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
+import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { BIBLE_ASSET_VERSION } from '../../src/models_services/bible_upgrade';
 import { sqlitePlatform } from '../../src/platform/sqlite/node';
@@ -24,6 +25,10 @@ jest.mock('../../src/platform/paths', () => ({
   pathService: { getApplicationDocumentsDirectory: async () => mockDocuments },
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
+// Node has no localStorage under the key-value store: its official in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 beforeEach(async () => {
   await settleAndClose();
@@ -65,6 +70,39 @@ describe('Spanish', () => {
     expect(juan316.language).toBe('Spanish');
     // The English queries see no Spanish rows.
     expect(await BibleService.getBibleBookVerses('Juan', 3)).toEqual([]);
+  });
+});
+
+describe('the reader switching language', () => {
+  it("drops the other language's chapter at once, reads the books and favourites anew, and keeps the choice", async () => {
+    const bible = new BibleProvider();
+    await bible.initState();
+    await bible.getBibleBookVerses('John', 3);
+    await bible.toggleFavoriteVerse(bible.bibleVerses[15]);
+    captureLog();
+    const switching = bible.setLanguage('Spanish');
+    // At once: nothing of the English chapter is left to show under a Spanish title.
+    expect([bible.language, bible.bibleVerses.length, bible.bibleChapters.length]).toEqual(['Spanish', 0, 0]);
+    await switching;
+    expect(bible.bibleBooks[42]).toBe('Juan');
+    expect(refs(bible.bibleVersesFavorites)).toEqual(['Juan 3:16']);
+    await bible.getBibleBookChapters('Juan');
+    expect(bible.bibleChapters).toHaveLength(21);
+
+    // A later launch reads the choice back.
+    const later = new BibleProvider();
+    await later.initState();
+    expect(later.language).toBe('Spanish');
+    await bible.setLanguage('English');
+  });
+
+  it('a book list of the language left behind does not land after the switch', async () => {
+    const bible = new BibleProvider();
+    const english = bible.fetchBibleBooks();
+    await bible.setLanguage('Spanish');
+    await english;
+    expect(bible.bibleBooks[0]).toBe('Génesis');
+    await bible.setLanguage('English');
   });
 });
 
