@@ -40,7 +40,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const refs = (verses: { bookLong: string; chapter: number; verse: number }[]) =>
+const refs = (verses: readonly { bookLong: string; chapter: number; verse: number }[]) =>
   verses.map((v) => `${v.bookLong} ${v.chapter}:${v.verse}`);
 
 async function verse(book: string, chapter: number, number: number, language: string) {
