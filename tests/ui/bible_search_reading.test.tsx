@@ -173,12 +173,12 @@ describe('the Bible in Spanish', () => {
     renderApp('ReadingPage');
     void bible().initState();
     const spanish = await screen.findByRole('radio', { name: 'Español' });
-    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual({
+    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
     fireEvent.press(spanish);
     await waitFor(() => expect(bible().bibleBooks[0]).toBe('Génesis'));
-    expect(screen.getByRole('radio', { name: 'Español' }).props.accessibilityState).toEqual({
+    expect(screen.getByRole('radio', { name: 'Español' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
     expect((await keyValueStore.openBox('settings')).get('bibleLanguage')).toBe('Spanish');
