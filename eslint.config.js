@@ -21,6 +21,7 @@ const platformSdks = [
   'expo-status-bar',
   'expo-system-ui',
   'expo-linking',
+  'expo-network',
   'expo-web-browser',
   'react-native-webview',
   'react-native-webview/*',

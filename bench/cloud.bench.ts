@@ -18,7 +18,7 @@ afterAll(shutDownFirebase);
 
 test('write in the database to stream delivery', async () => {
   let waiting: { title: string; resolve: () => void } | null = null;
-  const subscription = FirestoreService.streamNotifications().listen((notices: Notification[]) => {
+  const subscription = FirestoreService.streamNotifications().listen(({ items: notices }: { items: Notification[] }) => {
     if (waiting && notices.some((n) => n.title === waiting!.title)) {
       waiting.resolve();
       waiting = null;
