@@ -1,8 +1,31 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Form, type FormController } from '../../components/form';
 import { ZButton } from '../../components/z_button';
 import { ZTextFormField } from '../../components/z_text_form_field';
+import { useWatch } from '../../lib/holder_scope';
+import { useAppTheme } from '../../lib/use_theme';
+import { AuthProvider } from '../../models_providers/auth_provider';
+
+/** Said on the forms while no user is signed in yet (no network at start, or the server out of reach). */
+export const NO_USER_LINE =
+  'You are offline. You can write your message now and send it once the app is connected.';
+
+/** The no-user line; it goes when the sign-in that runs in the background succeeds. */
+function NoUserLine() {
+  const auth = useWatch(AuthProvider);
+  const theme = useAppTheme();
+  if (auth.user) return null;
+  return (
+    <Text
+      testID="no-user-line"
+      accessibilityLiveRegion="polite"
+      style={{ color: theme.colors.bodySmall, fontSize: 14, marginHorizontal: 16, marginTop: 8 }}
+    >
+      {NO_USER_LINE}
+    </Text>
+  );
+}
 
 /** The four texts both forms collect; each field writes straight into its own. */
 export interface ContactRecord {
@@ -38,6 +61,7 @@ export function ContactFormBody({
   return (
     <Form controller={controller}>
       <ScrollView keyboardShouldPersistTaps="handled">
+        <NoUserLine />
         <View style={{ height: 8 }} />
         <ZTextFormField
           labelText="Name"
