@@ -81,7 +81,7 @@ export class AppProvider extends ChangeNotifier {
     const online = connectivity.isOnline();
     return {
       updatedAt: source.updatedAt,
-      offline: !this.streamsStarted || !online || !source.delivered || source.fromCache,
+      offline: !online || !source.delivered || source.fromCache,
       waiting: this.streamsStarted && online && !source.delivered,
     };
   }

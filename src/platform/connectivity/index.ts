@@ -6,8 +6,8 @@ import type { Connectivity } from './types';
 // nothing is held back on a guess; "internet reachable" unknown also counts as online.
 let online = true;
 
-function read(state: NetworkState): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
+function read(state: NetworkState | undefined): boolean {
+  return state?.isConnected !== false && state?.isInternetReachable !== false;
 }
 
 const listeners = new Set<(online: boolean) => void>();
