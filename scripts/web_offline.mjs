@@ -60,7 +60,8 @@ const HEAD = [
 const indexPath = join(dist, 'index.html');
 const index = readFileSync(indexPath, 'utf8');
 if (!index.includes('</head>')) throw new Error('dist/index.html has no </head>');
-if (!index.includes('rel="manifest"')) writeFileSync(indexPath, index.replace('</head>', `  ${HEAD}\n</head>`));
+if (!index.includes('rel="manifest"'))
+  writeFileSync(indexPath, index.replace('</head>', `  ${HEAD}\n</head>`));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

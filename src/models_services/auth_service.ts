@@ -51,7 +51,9 @@ export class AuthService {
       return null;
     }
     AuthService.updateAppVersionLastLogin().catch((error: unknown) =>
-      log(`AuthService: the user record was not written: ${error instanceof Error ? error.message : String(error)}`),
+      log(
+        `AuthService: the user record was not written: ${error instanceof Error ? error.message : String(error)}`,
+      ),
     );
     return user;
   }

@@ -82,6 +82,14 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
       let fromServer = false;
       // Whether `items` are the kept ones, which the client's next accepted snapshot replaces.
       let keptShown = false;
+      // A client without a disk cache answers "nothing" from memory while offline: that answer
+      // waits until the kept list has been read, and shows only if nothing was kept.
+      let keptRead = false;
+      let heldBack: StoredDocument[] | null = null;
+      const showClientCache = (documents: StoredDocument[]) => {
+        items = convertSnapshot(collection, documents, fromJson);
+        deliver(true);
+      };
       const deliver = (changed: boolean) => {
         if (active && items) onData({ items, changed, fromCache, updatedAt });
       };
@@ -89,21 +97,27 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
 
       // The list kept from an earlier launch: its time of update, and on the phone its documents,
       // which show until the server has answered.
-      ListCache.read(collection).then(
-        (kept) => {
-          if (!active || !kept) return;
-          updatedAt ??= DateTime.fromMillisecondsSinceEpoch(kept.updatedAt);
-          if (kept.documents && !fromServer) {
-            items = convertSnapshot(collection, kept.documents, fromJson);
-            keptShown = true;
-            fromCache = true;
-            deliver(true);
-          } else {
-            deliver(false);
-          }
-        },
-        (error: unknown) => log(`ListCache: "${collection}" could not be read: ${String(error)}`),
-      );
+      const keptDone = (kept: Awaited<ReturnType<typeof ListCache.read>>) => {
+        keptRead = true;
+        const held = heldBack;
+        heldBack = null;
+        if (!active) return;
+        if (kept) updatedAt ??= DateTime.fromMillisecondsSinceEpoch(kept.updatedAt);
+        if (kept?.documents && !fromServer) {
+          items = convertSnapshot(collection, kept.documents, fromJson);
+          keptShown = true;
+          fromCache = true;
+          deliver(true);
+        } else if (held && !fromServer) {
+          showClientCache(held);
+        } else if (kept) {
+          deliver(false);
+        }
+      };
+      ListCache.read(collection).then(keptDone, (error: unknown) => {
+        log(`ListCache: "${collection}" could not be read: ${String(error)}`);
+        keptDone(null);
+      });
 
       const unsubscribe = firebase.listenToCollection(
         collection,
@@ -116,9 +130,11 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
             ListCache.write(collection, updatedAt, keepsOwnCache ? null : documents).catch((error: unknown) =>
               log(`ListCache: "${collection}" could not be kept: ${String(error)}`),
             );
-          } else if (!keepsOwnCache && !fromServer && keptShown) {
+          } else if (!keepsOwnCache && !fromServer) {
             // A client without a disk cache knows nothing yet: the kept list stays.
-            deliver(false);
+            if (keptShown) deliver(false);
+            else if (!keptRead) heldBack = documents;
+            else showClientCache(documents);
             return;
           }
           if (meta.changed || !items || keptShown) {

@@ -92,13 +92,19 @@ export class ListCache {
     try {
       return read(raw);
     } catch (error) {
-      log(`ListCache: the kept "${collection}" list was ignored: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `ListCache: the kept "${collection}" list was ignored: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return null;
     }
   }
 
   /** Keeps `documents` (or only the time, for null) as the list the server gave at `updatedAt`. */
-  static async write(collection: string, updatedAt: DateTime, documents: StoredDocument[] | null): Promise<void> {
+  static async write(
+    collection: string,
+    updatedAt: DateTime,
+    documents: StoredDocument[] | null,
+  ): Promise<void> {
     const box = await keyValueStore.openBox(LISTS_BOX);
     await box.put(collection, {
       updatedAt: updatedAt.millisecondsSinceEpoch,

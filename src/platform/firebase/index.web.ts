@@ -11,5 +11,7 @@ export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: true,
   auth: (app) => getAuth(app),
   firestore: (app) =>
-    initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
+    initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    }),
 }) satisfies FirebasePlatform;

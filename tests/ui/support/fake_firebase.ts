@@ -41,7 +41,8 @@ class FakeFirebase {
   setDocuments(collection: string, documents: { id: string; [key: string]: unknown }[]): void {
     const stored = documents.map(({ id, ...data }) => ({ id, data }));
     this.collections.set(collection, stored);
-    for (const l of [...(this.listeners.get(collection) ?? [])]) l(stored, { fromCache: this.fromCache, changed: true });
+    for (const l of [...(this.listeners.get(collection) ?? [])])
+      l(stored, { fromCache: this.fromCache, changed: true });
   }
 
   /** The server stops or starts answering: every listener hears it, with the same documents. */
@@ -57,7 +58,8 @@ class FakeFirebase {
     this.listeners.set(collection, set);
     set.add(onNext);
     queueMicrotask(() => {
-      if (set.has(onNext)) onNext(this.collections.get(collection) ?? [], { fromCache: this.fromCache, changed: true });
+      if (set.has(onNext))
+        onNext(this.collections.get(collection) ?? [], { fromCache: this.fromCache, changed: true });
     });
     return () => set.delete(onNext);
   }
