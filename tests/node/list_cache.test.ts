@@ -2,7 +2,7 @@
 // memory only, so the app keeps the last server snapshot of each list in the key-value store. Each
 // "launch" loads the app's modules afresh over the same documents directory, as a restarted phone
 // would; "the backend down" is an emulator port where nothing listens.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -63,6 +63,10 @@ async function launch(home: string, reachable: boolean, run: (l: Launch) => Prom
 const shown = (s: ListSnapshot<Event>) =>
   s.items.map((e) => [e.id, e.name, e.timestampCreated?.toIso8601String() ?? null]);
 
+/** Whether the kept lists on disk mention `text` yet. */
+const keptOnDisk = (home: string, text: string) =>
+  existsSync(boxFile(home)) && readFileSync(boxFile(home), 'utf8').includes(text) ? true : undefined;
+
 const boxFile = (home: string) =>
   jest.requireActual<Kv>('../../src/platform/kv/index.node').boxFileForTests(home, 'lists');
 
@@ -88,9 +92,7 @@ it('keeps the last server snapshot, shows it at the next start with the backend 
     live = shown(first);
     updatedAt = first.updatedAt!.millisecondsSinceEpoch;
     // Kept on disk once the server has given it.
-    await eventually(() =>
-      readFileSync(boxFile(home), 'utf8').includes('Choir practice') ? true : undefined,
-    );
+    await eventually(() => keptOnDisk(home, 'Choir practice'));
   });
   expect(live.map(([id]) => id)).toEqual(['a', 'b']);
 
@@ -111,7 +113,7 @@ it('keeps the last server snapshot, shows it at the next start with the backend 
     const fresh = await next((s) => !s.fromCache);
     expect(fresh.items.map((e) => e.name)).toEqual(['Sunday service', 'Choir practice', 'Youth camp']);
     expect(fresh.updatedAt!.millisecondsSinceEpoch).toBeGreaterThan(updatedAt);
-    await eventually(() => (readFileSync(boxFile(home), 'utf8').includes('Youth camp') ? true : undefined));
+    await eventually(() => keptOnDisk(home, 'Youth camp'));
   });
 });
 
