@@ -10,4 +10,6 @@ export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: false,
   auth: (app) => getAuth(app),
   firestore: (app) => getFirestore(app),
+  // Tests and benchmarks talk to the emulators, which check no App Check tokens.
+  appCheck: () => undefined,
 }) satisfies FirebasePlatform;

@@ -1,6 +1,8 @@
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { getAuth } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 
+import { AppConfig } from '../../config';
 import { createFirebasePlatform } from './sdk';
 import type { FirebasePlatform } from './types';
 
@@ -14,4 +16,14 @@ export const firebase = createFirebasePlatform({
     initializeFirestore(app, {
       localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
     }),
+  // The browser proves itself with reCAPTCHA Enterprise, when the build names a site key (a real
+  // project only: the demo project's emulators check no tokens).
+  appCheck: (app) => {
+    const siteKey = AppConfig.appCheck.recaptchaSiteKey;
+    if (siteKey === '') return;
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(siteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  },
 }) satisfies FirebasePlatform;
