@@ -34,15 +34,6 @@ export function withRaw<T>(documents: string, fn: (db: Database.Database) => T):
   }
 }
 
-/** Console lines written from now on. */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
-  return lines;
-}
-
 export interface FixtureRow {
   ROWID: number;
   LANGUAGE?: unknown;

@@ -171,15 +171,6 @@ export async function eventually<T>(
   }
 }
 
-/** Every console line the app writes, in order. */
-export function captureLog(): { lines: string[]; restore(): void } {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-  return { lines, restore: () => spy.mockRestore() };
-}
-
 /** Ends this file's SDK clients, so that the worker can exit. */
 export async function shutDownFirebase(): Promise<void> {
   const { deleteApp, getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');

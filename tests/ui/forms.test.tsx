@@ -32,7 +32,6 @@ beforeEach(() => {
     if (outcomes.shift() === 'refuse') throw new Error('PERMISSION_DENIED: refused by the rules');
     return `doc-${writes.length}`;
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

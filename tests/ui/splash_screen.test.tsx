@@ -12,6 +12,7 @@ import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
 import { SplashScreenPage } from '../../src/pages/app/splash_screen_page';
 import { fakeCloud } from './support/fake_firebase';
+import { appLogLines } from '../support/app_log';
 
 // The push service of a phone cannot run here.
 jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
@@ -56,15 +57,12 @@ const circleColors = () =>
 
 let replaceAll: jest.SpiedFunction<typeof navigation.replaceAll>;
 let initState: jest.SpiedFunction<BibleProvider['initState']>;
-let lines: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   fakeCloud.reset();
   replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
   initState = jest.spyOn(BibleProvider.prototype, 'initState').mockResolvedValue(undefined);
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
 afterEach(() => {
@@ -118,7 +116,7 @@ test('two seconds after it shows, it makes the auth and Bible holders and starts
   // Sign-in waits for the user record before it hands over.
   await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
   expect(fakeCloud.merges.map((m) => `${m.collection}/${m.id}`)[0]).toBe('users/ui-user');
-  expect(lines).toContain('AuthProvider init ui-user');
+  expect(appLogLines()).toContain('AuthProvider init ui-user');
   expect(scope.get(AuthProvider).user).toEqual({ uid: 'ui-user' });
 
   // Never again: the delay is one-shot.
@@ -134,7 +132,7 @@ test('a failed sign-in leaves the splash up, with no message; the Bible state st
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await waitFor(() => expect(lines).toContain('AuthProvider init null'));
+  await waitFor(() => expect(appLogLines()).toContain('AuthProvider init null'));
   expect(replaceAll).not.toHaveBeenCalled();
   expect(initState).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('pulsing-grid')).toBeTruthy();
