@@ -93,7 +93,7 @@ async function launch(theme: Theme, options: Parameters<typeof newPage>[1] = {})
     await context.addInitScript(() => {
       // The app's own page only: frames (the player's) have no storage of the app's.
       if (window.top !== window) return;
-      localStorage.setItem('/documents::box::settings', JSON.stringify({ themeMode: 'light' }));
+      localStorage.setItem('box::settings', JSON.stringify({ themeMode: 'light' }));
     });
   }
   await page.goto(app.baseUrl);
