@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Form, useFormController, type FormController } from '../../src/components/form';
 import { ZButton } from '../../src/components/z_button';
-import { DOUBLE_TAP_MS, ZCard } from '../../src/components/z_card';
+import { DOUBLE_TAP_MS, HOVER_OPACITY, PRESS_COLOR, ZCard } from '../../src/components/z_card';
 import { ZImageDisplay } from '../../src/components/z_image_display';
 import { ZTextFormField } from '../../src/components/z_text_form_field';
 import { renderWithHolders } from './support/harness';
@@ -94,6 +94,76 @@ describe('ZCard', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('press feedback', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    function renderCard(os: 'ios' | 'web' | 'android') {
+      jest.replaceProperty(Platform, 'OS', os);
+      const onTap = jest.fn();
+      renderWithHolders(
+        <ZCard onTap={onTap} accessibilityLabel="open">
+          <Text>o</Text>
+        </ZCard>,
+      );
+      return { card: screen.getByRole('button', { name: 'open' }), onTap };
+    }
+    const overlay = () => screen.getByTestId('z-card-press-overlay');
+    const opacity = () => Number(flat(overlay()).opacity);
+    const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    it.each(['ios', 'web'] as const)(
+      'on %s, a press shows an overlay in the ripple colour, clipped to the rounded corners, that fades in and out',
+      (os) => {
+        const timing = jest.spyOn(Animated, 'timing');
+        const { card, onTap } = renderCard(os);
+        expect(flat(overlay())).toMatchObject({ backgroundColor: PRESS_COLOR, position: 'absolute', top: 0, bottom: 0 });
+        expect(styledAncestor(overlay() as never, 'overflow')).toMatchObject({ overflow: 'hidden', borderTopLeftRadius: 8 });
+        expect(opacity()).toBe(0);
+        fireEvent(card, 'pressIn');
+        after(300);
+        if (os === 'web') expect(opacity()).toBe(1);
+        fireEvent(card, 'pressOut');
+        fireEvent.press(card);
+        expect(onTap).toHaveBeenCalledTimes(1);
+        // In and out, each a fade; on the phone the fade runs on the native side.
+        expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration! > 0, c.useNativeDriver])).toEqual([
+          [1, true, os === 'ios'],
+          [0, true, os === 'ios'],
+        ]);
+        if (os === 'web') {
+          after(50);
+          expect(opacity()).toBeGreaterThan(0);
+          expect(opacity()).toBeLessThan(1);
+          after(500);
+          expect(opacity()).toBe(0);
+        }
+      },
+    );
+
+    it('in the browser, hover shows a lighter overlay, which a press deepens and leaving takes away', () => {
+      const { card } = renderCard('web');
+      fireEvent(card, 'hoverIn');
+      after(300);
+      expect(opacity()).toBe(HOVER_OPACITY);
+      fireEvent(card, 'pressIn');
+      after(300);
+      expect(opacity()).toBe(1);
+      fireEvent(card, 'pressOut');
+      after(500);
+      expect(opacity()).toBe(HOVER_OPACITY);
+      fireEvent(card, 'hoverOut');
+      after(500);
+      expect(opacity()).toBe(0);
+    });
+
+    it('on Android, the ripple alone, unchanged', () => {
+      renderCard('android');
+      expect(screen.queryByTestId('z-card-press-overlay')).toBeNull();
+      const ripples = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.android_ripple !== undefined, { deep: true });
+      expect(ripples[0].props.android_ripple).toEqual({ color: 'rgba(0, 0, 0, 0.12)', borderless: false });
+    });
   });
 
   it('offers its extra actions to screen readers', () => {
