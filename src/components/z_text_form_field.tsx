@@ -127,6 +127,7 @@ function useEditingReports(report: (text: string) => void) {
 
 const RADIUS = 10;
 const PADDING = 14;
+const BORDER = 1;
 const FONT_SIZE = 14.5;
 const LINE_HEIGHT = FONT_SIZE * 1.45;
 
@@ -172,15 +173,17 @@ export function ZTextFormField({
   const multiline = maxLines > 1;
   // The field is one line high and grows with its text up to `maxLines` lines; past that it
   // scrolls inside. On the phone a multi-line input grows by itself within these bounds; the
-  // browser's text area does not, so there the height follows the reported content size.
+  // browser's text area does not, so there the height follows the content size it reports (its
+  // scroll height: the text and the padding, without the outline).
   // Lines are counted at the system's text size, which scales the typed text.
   const line = LINE_HEIGHT * useWindowDimensions().fontScale;
-  const minHeight = line + 2 * PADDING;
-  const maxHeight = multiline ? maxLines * line + 2 * PADDING : undefined;
+  // Heights hold the outline too (the box includes its border).
+  const minHeight = line + 2 * (PADDING + BORDER);
+  const maxHeight = multiline ? maxLines * line + 2 * (PADDING + BORDER) : undefined;
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const webHeight =
     Platform.OS === 'web' && multiline && contentHeight !== null
-      ? Math.min(maxHeight ?? Infinity, Math.max(minHeight, contentHeight))
+      ? Math.min(maxHeight ?? Infinity, Math.max(minHeight, contentHeight + 2 * BORDER))
       : undefined;
 
   return (
@@ -215,7 +218,7 @@ export function ZTextFormField({
               lineHeight: LINE_HEIGHT,
               color: theme.colors.text,
               padding: PADDING,
-              borderWidth: 1,
+              borderWidth: BORDER,
               borderColor: outline,
               borderRadius: RADIUS,
               minHeight,

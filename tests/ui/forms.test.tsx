@@ -74,7 +74,7 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
     const message = screen.getByLabelText(messageLabel);
     expect(message.props.multiline).toBe(true);
     const line = 14.5 * 1.45 * Dimensions.get('window').fontScale;
-    expect(StyleSheet.flatten(message.props.style).maxHeight).toBeCloseTo(4 * line + 28);
+    expect(StyleSheet.flatten(message.props.style).maxHeight).toBeCloseTo(4 * line + 30);
     expect(screen.getByLabelText('Name').props.keyboardType).toBe('default');
   });
 

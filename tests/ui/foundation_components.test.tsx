@@ -322,8 +322,8 @@ describe('ZTextFormField in a Form', () => {
     const message = screen.getByLabelText('Message');
     // Lines at the system's text size (twice the usual under the test preset).
     const line = 14.5 * 1.45 * Dimensions.get('window').fontScale;
-    expect(flat(message).minHeight).toBeCloseTo(line + 28);
-    expect(flat(message).maxHeight).toBeCloseTo(4 * line + 28);
+    expect(flat(message).minHeight).toBeCloseTo(line + 30);
+    expect(flat(message).maxHeight).toBeCloseTo(4 * line + 30);
     expect(message.props).toMatchObject({ multiline: true, scrollEnabled: true });
     // No line count: on the phone that would fix the height rather than cap it.
     expect(message.props.numberOfLines).toBeUndefined();
