@@ -19,6 +19,28 @@ export interface ZTextFormFieldProps {
   keyboardType?: 'text' | 'number';
   maxLines?: number;
   testID?: string;
+  /**
+   * The most the field takes, in UTF-16 code units: the database's rules count a text's size
+   * that way, and so do the platforms' own input limits. A counter shows near the limit.
+   */
+  maxLength?: number;
+  /** False while what was typed is being sent: the text stays as it is. */
+  editable?: boolean;
+}
+
+/** The counter shows once this share of the limit is used. */
+const COUNTER_FROM = 0.9;
+
+/** `text` cut to `max` code units, never between the two halves of a surrogate pair. */
+export function limitText(text: string, max: number | undefined): string {
+  if (max === undefined || text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+function counterText(length: number, max: number): string {
+  return `${length.toLocaleString('en-US')} / ${max.toLocaleString('en-US')}`;
 }
 
 // These outlines replace the theme's text-field outlines and keep their colours in both themes.
@@ -138,6 +160,8 @@ export function ZTextFormField({
   keyboardType,
   maxLines = 1,
   testID,
+  maxLength,
+  editable = true,
 }: ZTextFormFieldProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -155,7 +179,9 @@ export function ZTextFormField({
   });
 
   const reports = useEditingReports((value) => onChanged?.(value));
-  const change = (value: string) => {
+  const change = (typed: string) => {
+    // A paste can bring more than the platform's own limit lets through on every platform.
+    const value = limitText(typed, maxLength);
     textRef.current = value;
     setText(value);
     reports.textChanged(value);
@@ -198,6 +224,8 @@ export function ZTextFormField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboard}
+          maxLength={maxLength}
+          editable={editable}
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
           autoCorrect={false}
           multiline={multiline}
@@ -258,6 +286,16 @@ export function ZTextFormField({
           {labelText}
         </Text>
       </View>
+      {maxLength !== undefined && text.length >= maxLength * COUNTER_FROM && (
+        <Text
+          testID={testID ? `${testID}-counter` : undefined}
+          accessibilityLabel={`${text.length} of ${maxLength} characters`}
+          accessibilityLiveRegion="polite"
+          style={{ color: theme.colors.bodySmall, fontSize: 12, marginTop: 6, marginHorizontal: PADDING, textAlign: 'right' }}
+        >
+          {counterText(text.length, maxLength)}
+        </Text>
+      )}
       {error !== null && (
         <Text
           style={{ color: theme.colors.errorText, fontSize: 12, marginTop: 6, marginHorizontal: PADDING }}
