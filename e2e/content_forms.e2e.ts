@@ -275,3 +275,64 @@ test.each(FORMS)(
     await context.close();
   },
 );
+
+test('the message field starts one line high, grows line by line to four, then scrolls inside', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Feedback/ }).click();
+  const field = page.getByLabel('Message', { exact: true });
+  await field.waitFor();
+  const height = async () => (await field.boundingBox())!.height;
+  const line = 14.5 * 1.45;
+  // The outline above and below (1 each), the padding (14 each), and the lines.
+  const linesHigh = (n: number) => 2 + 28 + n * line;
+
+  expect(await height()).toBeCloseTo(linesHigh(1), 0);
+  await field.fill('One line');
+  expect(await height()).toBeCloseTo(linesHigh(1), 0);
+  await field.fill('One\ntwo\nthree');
+  expect(await height()).toBeCloseTo(linesHigh(3), 0);
+  const eight = Array.from({ length: 8 }, (_, i) => `Line ${i + 1}`).join('\n');
+  await field.fill(eight);
+  expect(await height()).toBeCloseTo(linesHigh(4), 0);
+  // The rest of the text is inside, reached by scrolling the field.
+  const scroll = await field.evaluate((el) => ({ content: el.scrollHeight, shown: el.clientHeight }));
+  expect(scroll.content).toBeGreaterThan(scroll.shown + 3 * line);
+  expect(await field.inputValue()).toBe(eight);
+  await screenshot(page, 'feedback_message_capped_dark');
+  await context.close();
+});
+
+test('a card shows the pointer resting on it and a press, under its rounded corners', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'More' }).click();
+  const card = page.getByRole('button', { name: 'Change theme' });
+  await card.waitFor();
+  const overlay = card.getByTestId('z-card-press-overlay');
+  const opacity = async () => Number(await overlay.evaluate((el) => getComputedStyle(el).opacity));
+  const settled = async (value: number) => {
+    const until = Date.now() + 2000;
+    while (Math.abs((await opacity()) - value) > 0.01 && Date.now() < until) await page.waitForTimeout(50);
+    expect(await opacity()).toBeCloseTo(value, 2);
+  };
+
+  const clip = await overlay.evaluate((el) => {
+    let at = el.parentElement;
+    while (at && getComputedStyle(at).overflow !== 'hidden') at = at.parentElement;
+    const style = at ? getComputedStyle(at) : null;
+    return { overflow: style?.overflow, radius: style?.borderTopLeftRadius, colour: getComputedStyle(el).backgroundColor };
+  });
+  expect(clip).toEqual({ overflow: 'hidden', radius: '8px', colour: 'rgba(0, 0, 0, 0.12)' });
+
+  expect(await opacity()).toBe(0);
+  await card.hover();
+  await settled(0.5);
+  await page.mouse.down();
+  await settled(1);
+  // Dragged off before letting go: no tap, and the overlay fades away with the pointer.
+  await page.mouse.move(5, 5);
+  await page.mouse.up();
+  await settled(0);
+  expect(await page.getByRole('button', { name: 'System theme' }).count()).toBe(0);
+  await context.close();
+});

@@ -44,7 +44,6 @@ const Stack = createNativeStackNavigator();
 
 beforeEach(() => {
   fakeCloud.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

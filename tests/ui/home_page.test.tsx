@@ -11,6 +11,7 @@ import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
 import { donationAddress, HomePage } from '../../src/pages/home_page';
+import { appLogLines } from '../support/app_log';
 
 // The phone's browser view and URL launcher cannot run here (see launch_url.test.ts).
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -87,14 +88,12 @@ describe('HomePage', () => {
 
   it('a donation page that cannot be opened changes nothing on screen and logs one line', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValue(false);
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderHome();
     fireEvent.press(await screen.findByRole('button', { name: 'Donate' }));
     await act(async () => {});
-    expect(logSpy.mock.calls).toEqual([[`Could not launch ${donationAddress()}`]]);
+    expect(appLogLines()).toEqual([`Could not launch ${donationAddress()}`]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
     expect(screen.getByRole('header', { name: 'Lumora' })).toBeTruthy();
-    logSpy.mockRestore();
   });
 
   it('keeps a query the configured address already has', () => {
@@ -114,12 +113,10 @@ describe('HomePage', () => {
   });
 
   it('a push of a screen the navigator does not have is logged once and ignored', async () => {
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderHome(['HymnsPage']);
     fireEvent.press(await screen.findByRole('button', { name: 'Locations' }));
-    expect(logSpy.mock.calls).toEqual([['No screen named LocationsPage: push ignored']]);
+    expect(appLogLines()).toEqual(['No screen named LocationsPage: push ignored']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
-    logSpy.mockRestore();
   });
 });
