@@ -11,6 +11,7 @@ import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navig
 import { useAppTheme } from './lib/use_theme';
 import { NotificationService } from './models_services/notification_service';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
+import { holdInitialLink, linking } from './pages/linking';
 import { INITIAL_ROUTE, ROUTES } from './pages/routes';
 import { firebase } from './platform/firebase';
 import { keyValueStore } from './platform/kv';
@@ -49,6 +50,9 @@ export function main(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
+  // The address the app was opened with, read beside the other steps: its screens show once the
+  // splash screen hands over to the shell.
+  const link = holdInitialLink().catch((error: unknown) => console.error(error));
   // The platform binding is ready once this module runs: React Native registered the root first.
   // Firebase for the default app, with the signed-in user (if any) restored from storage.
   await firebase.initializeApp();
@@ -58,6 +62,7 @@ async function startUp(): Promise<void> {
   const documents = await pathService.getApplicationDocumentsDirectory();
   keyValueStore.init(documents);
   const themeMode = await Themes.getThemeModeStored();
+  await link;
   showRoot(createAppScope(new ThemeProvider(themeMode)));
   void orientation.lockPortrait();
 }
@@ -93,6 +98,7 @@ export function App() {
 // --- the root ----------------------------------------------------------------------------------
 
 const Stack = createNativeStackNavigator();
+const SPLASH_FIRST = Object.freeze({ index: 0, routes: [{ name: INITIAL_ROUTE }] });
 
 function restyleBars(): void {
   void Themes.setStatusNavigationBarColor();
@@ -135,6 +141,9 @@ export function MyApp() {
           ref={navigationRef}
           theme={navigationTheme}
           onReady={flushPendingNavigation}
+          linking={linking}
+          // The splash screen comes first whatever the address; the linked screens follow it.
+          initialState={SPLASH_FIRST}
           documentTitle={{ formatter: () => 'Lumora' }}
         >
           <Stack.Navigator

@@ -1,6 +1,18 @@
 import { ChangeNotifier } from '../lib/change_notifier';
 import type { BibleChapter, BibleVerse } from '../models/bible';
-import { BibleService, BIBLE_LANGUAGE } from '../models_services/bible_service';
+import {
+  BibleLinkService,
+  BibleService,
+  BIBLE_LANGUAGE,
+  type BookInLanguage,
+} from '../models_services/bible_service';
+
+/** Which chapter or book a load was last asked for, finished or not. */
+export interface RequestedPassage {
+  book: string;
+  language: string;
+  chapter?: number;
+}
 
 /**
  * The Bible reader's lists. Each load replaces its list whole with the service's new one and then
@@ -12,6 +24,17 @@ export class BibleProvider extends ChangeNotifier {
   private _bibleVerses: BibleVerse[] = [];
   private _bibleVersesFavorites: BibleVerse[] = [];
   readonly language = BIBLE_LANGUAGE;
+  private _chaptersRequested: RequestedPassage | null = null;
+  private _versesRequested: RequestedPassage | null = null;
+
+  /** The book whose chapters the last chapter load asked for. */
+  get chaptersRequested(): RequestedPassage | null {
+    return this._chaptersRequested;
+  }
+  /** The chapter the last verse load asked for. */
+  get versesRequested(): RequestedPassage | null {
+    return this._versesRequested;
+  }
 
   get bibleBooks(): readonly string[] {
     return this._bibleBooks;
@@ -45,6 +68,7 @@ export class BibleProvider extends ChangeNotifier {
   }
 
   async getBibleBookChapters(book: string): Promise<void> {
+    this._chaptersRequested = { book, language: this.language };
     const chapters = await BibleService.getBibleBookChapters(book);
     chapters.sort((a, b) => a.chapter - b.chapter);
     this._bibleChapters = chapters;
@@ -52,6 +76,7 @@ export class BibleProvider extends ChangeNotifier {
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
+    this._versesRequested = { book, chapter, language: this.language };
     const verses = await BibleService.getBibleBookVerses(book, chapter);
     verses.sort((a, b) => a.verse - b.verse);
     this._bibleVerses = verses;
@@ -68,5 +93,41 @@ export class BibleProvider extends ChangeNotifier {
     await BibleService.toggleFavoriteVerse(bibleVerse);
     void this.getBibleBookVersesFavorites();
     this.notifyListeners();
+  }
+
+  // --- chapters named by a link or a reload, in either language ----------------------------
+
+  /**
+   * The chapters of a book a link names, in whichever language its name is. Gives the book as
+   * the database names it, or null (and loads nothing) when no book has that name.
+   */
+  async getLinkedBookChapters(name: string, language?: string): Promise<BookInLanguage | null> {
+    const found = language ? { book: name, language } : await BibleLinkService.findBook(name, this.language);
+    if (!found) return null;
+    this._chaptersRequested = found;
+    const chapters = await BibleLinkService.getBookChapters(found.language, found.book);
+    chapters.sort((a, b) => a.chapter - b.chapter);
+    this._bibleChapters = chapters;
+    this.notifyListeners();
+    return chapters.length > 0 ? found : null;
+  }
+
+  /**
+   * The verses of a chapter a link names, as `getBibleBookVerses` loads them. Gives the book and
+   * language found, or null when there is no such book or the book has no such chapter.
+   */
+  async getLinkedChapterVerses(
+    name: string,
+    chapter: number,
+    language?: string,
+  ): Promise<BookInLanguage | null> {
+    const found = language ? { book: name, language } : await BibleLinkService.findBook(name, this.language);
+    if (!found) return null;
+    this._versesRequested = { ...found, chapter };
+    const verses = await BibleLinkService.getChapterVerses(found.language, found.book, chapter);
+    verses.sort((a, b) => a.verse - b.verse);
+    this._bibleVerses = verses;
+    this.notifyListeners();
+    return verses.length > 0 ? found : null;
   }
 }

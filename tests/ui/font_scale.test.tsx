@@ -15,7 +15,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppScope } from '../../src/app_scope';
 import { ZBibleVerse } from '../../src/components/z_bible_verse';
-import { getHymns } from '../../src/data/hymns';
 import { HolderScopeProvider } from '../../src/lib/holder_scope';
 import { flushPendingNavigation, navigationRef } from '../../src/lib/navigation';
 import { BibleVerse } from '../../src/models/bible';
@@ -116,7 +115,6 @@ function renderAlone(node: React.ReactElement) {
 }
 
 const TABS = ['Home', 'Sermons', 'Bible', 'Events', 'More'];
-const hymn = getHymns()[0];
 
 /** Every screen, in a state that shows all of its texts. */
 const SCREENS: [string, () => Promise<void>][] = [
@@ -141,7 +139,7 @@ const SCREENS: [string, () => Promise<void>][] = [
       ),
   ],
   ['the hymns', () => renderRoute('HymnsPage')],
-  ['a hymn', () => renderRoute('HymnPage', { hymn })],
+  ['a hymn', () => renderRoute('HymnPage', { n: 1 })],
   ['the locations', () => renderRoute('LocationsPage')],
   ['the notifications', () => renderRoute('NotificationsPage')],
   ['the theme chooser', async () => renderAlone(<ThemeChooser />)],
