@@ -1,6 +1,13 @@
 // Three projects: component tests under the app's own preset; services against real SQLite and
 // the local emulators under Node; and the browser journeys, which drive the exported web build
 // in Chromium one file at a time.
+// The preset's own list of packages that ship untranspiled modules, and the virtualised list.
+const transformIgnorePatterns = [
+  ...require('jest-expo/ios/jest-preset').transformIgnorePatterns.map((pattern) =>
+    pattern.replace('|standard-navigation))', '|standard-navigation|@shopify/flash-list))'),
+  ),
+];
+
 const nodePreset = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
@@ -14,6 +21,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/ios',
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/ui/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/tests/setup/ui_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup/ui_after_env.ts'],

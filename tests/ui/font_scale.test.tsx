@@ -216,6 +216,9 @@ function fixedBox(text: Node, scale: number): { height: number; room: number } |
   // The host element last passed on the way up: the one of `at`'s children that holds the text.
   let child: Node = text;
   for (let at = text.parent; at; at = at.parent) {
+    // An item of a virtualised list is as high as its content measures: the list's boxes above it
+    // follow their items rather than hold them in.
+    if (typeof at.type !== 'string' && LIST_LAYOUT.has(componentName(at))) return null;
     if (typeof at.type !== 'string') continue;
     const s = style(at);
     const fill = s.position === 'absolute' && s.top === 0 && s.bottom === 0;
@@ -232,6 +235,13 @@ function fixedBox(text: Node, scale: number): { height: number; room: number } |
     child = at;
   }
   return null;
+}
+
+const LIST_LAYOUT = new Set(['ViewHolderInternal', 'ViewHolderCollection']);
+
+function componentName(node: Node): string {
+  const type = node.type as { name?: string; displayName?: string; type?: { name?: string } };
+  return type.displayName ?? type.name ?? type.type?.name ?? '';
 }
 
 function hostChildren(node: Node): Node[] {

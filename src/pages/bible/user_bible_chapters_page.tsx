@@ -51,15 +51,21 @@ function useLinkedBook(book: string, language: string | undefined): void {
     const requested = bible.chaptersRequested;
     if (requested?.book === book && (language === undefined || requested.language === language)) return;
     let live = true;
-    void bible.getLinkedBookChapters(book, language).then((found) => {
-      if (!live) return;
-      if (!found) {
-        log(`No book named ${book}: the link opens Home`);
-        replaceAll('NavbarPage');
-      } else if (found.book !== book || found.language !== language) {
-        navigation.setParams({ book: found.book, language: found.language } as never);
-      }
-    });
+    void bible.getLinkedBookChapters(book, language).then(
+      (found) => {
+        if (!live) return;
+        if (!found) {
+          log(`No book named ${book}: the link opens Home`);
+          replaceAll('NavbarPage');
+        } else if (found.book !== book || found.language !== language) {
+          navigation.setParams({ book: found.book, language: found.language } as never);
+        }
+      },
+      (error: unknown) => {
+        // As for any load the holder makes, the screen keeps what it shows; the reason is logged.
+        log(`The chapters of ${book} could not be read: ${String(error)}`);
+      },
+    );
     return () => {
       live = false;
     };

@@ -31,19 +31,25 @@ function useLinkedChapter({ book, chapter, language }: VersesParams): void {
       return;
     }
     let live = true;
-    void bible.getLinkedChapterVerses(book, chapter, language).then((found) => {
-      if (!live) return;
-      if (!found) {
-        log(`No chapter ${chapter} of ${book}: the link opens Home`);
-        replaceAll('NavbarPage');
-      } else if (found.book !== book || found.language !== language) {
-        navigation.setParams({
-          book: found.book,
-          language: found.language,
-          title: chapterTitle(found.book, chapter),
-        } as never);
-      }
-    });
+    void bible.getLinkedChapterVerses(book, chapter, language).then(
+      (found) => {
+        if (!live) return;
+        if (!found) {
+          log(`No chapter ${chapter} of ${book}: the link opens Home`);
+          replaceAll('NavbarPage');
+        } else if (found.book !== book || found.language !== language) {
+          navigation.setParams({
+            book: found.book,
+            language: found.language,
+            title: chapterTitle(found.book, chapter),
+          } as never);
+        }
+      },
+      (error: unknown) => {
+        // As for any load the holder makes, the screen keeps what it shows; the reason is logged.
+        log(`${book} ${chapter} could not be read: ${String(error)}`);
+      },
+    );
     return () => {
       live = false;
     };
