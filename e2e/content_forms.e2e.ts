@@ -270,9 +270,15 @@ test.each(FORMS)(
     await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
     expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
 
-    // The form and the confirmation left no browser-history entries, so the browser's back leaves
-    // the app (to the blank page the tab opened on) rather than returning to either.
-    expect(await page.evaluate(() => history.length)).toBe(startHistory);
+    // The form's history entry now holds the new shell: the browser's Back steps to the Home of
+    // before the form, never into the form or its confirmation, and once more leaves the app.
+    expect(await page.evaluate(() => history.length)).toBe(startHistory + 1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('heading', { name: title, exact: true }).count()).toBe(0);
+    expect(await page.getByText('Message sent!', { exact: true }).count()).toBe(0);
     await page.goBack();
     await page.waitForURL('about:blank');
     await context.close();
