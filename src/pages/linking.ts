@@ -209,3 +209,23 @@ export const linking: LinkingOptions<ParamListBase> = {
       } else listener(url);
     }),
 };
+
+// --- addresses for others to hand out ----------------------------------------------------------
+
+/** The path of a chapter, or of a verse in it: `/bible/John/3/16`. */
+export function chapterPath(book: string, chapter: number, verse?: number): string {
+  return pathForRoute({ name: 'UserBibleVersesPage', params: { book, chapter, verse } });
+}
+
+/**
+ * A path under the web build's public address (`EXPO_PUBLIC_WEB_BASE_URL`), for a shared verse's
+ * text; null when the build has no public address.
+ */
+export function webAddressOf(path: string): string | null {
+  return AppConfig.links.webBaseUrl ? `${AppConfig.links.webBaseUrl}${path}` : null;
+}
+
+/** A path in the app's own scheme (`lumora://bible/John/3/16`), for a notification to open. */
+export function appAddressOf(path: string): string {
+  return `${APP_SCHEME}://${path.replace(/^\/+/, '')}`;
+}

@@ -8,7 +8,14 @@ import { navigationRef } from '../../src/lib/navigation';
 import { App, main, rootScopeForTests } from '../../src/main';
 import { AppProvider } from '../../src/models_providers/app_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
-import { pathForRoute, pathOfUrl, routesForPath } from '../../src/pages/linking';
+import {
+  appAddressOf,
+  chapterPath,
+  pathForRoute,
+  pathOfUrl,
+  routesForPath,
+  webAddressOf,
+} from '../../src/pages/linking';
 import { _resetKeyValueStoreForTests, keyValueStore } from '../../src/platform/kv';
 
 const mockLinks: { initial: string | null; listeners: ((url: string) => void)[] } = {
@@ -87,6 +94,15 @@ describe('paths', () => {
       }),
     ).toBe('/bible/Juan/3');
     expect(pathForRoute({ name: 'NavbarPage', params: { tab: undefined } })).toBe('/');
+  });
+
+  test('addresses handed out for a verse lead back to it', () => {
+    const path = chapterPath('Song of Solomon', 2, 1);
+    expect(path).toBe('/bible/Song%20of%20Solomon/2/1');
+    expect(pathOfUrl(appAddressOf(path))).toBe(path);
+    // This build has no public web address: a shared verse carries none.
+    expect(webAddressOf(path)).toBeNull();
+    expect(routesForPath(path)[1].params).toMatchObject({ book: 'Song of Solomon', chapter: 2, verse: 1 });
   });
 
   test.each([
