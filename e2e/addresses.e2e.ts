@@ -17,6 +17,7 @@ import {
   type WebApp,
 } from './support/browser';
 import { Database } from './support/emulators';
+import { cardsThroughList } from './support/lists';
 import { noticeTitle, removeNotices, seedNotices } from './support/notices';
 
 let app: WebApp;
@@ -178,27 +179,14 @@ describe('with 2,000 notices', () => {
     const { context, page } = await openApp(app);
     await button(page, 'Notifications').click();
     await page.getByText(noticeTitle(0), { exact: true }).waitFor({ timeout: 30_000 });
-    const list = page.getByTestId('notifications-list');
-    const seen = new Set<string>();
-    let mostBuilt = 0;
-    for (let step = 0; step < 2000; step++) {
-      const titles = await page
-        .getByTestId('notification-card')
-        .evaluateAll((cards) =>
-          cards.map((c) => /Notice \d+ of the long list/.exec(c.textContent ?? '')?.[0] ?? ''),
-        );
-      titles.forEach((t) => seen.add(t));
-      mostBuilt = Math.max(mostBuilt, titles.length);
-      const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-      if (atEnd && seen.has(noticeTitle(COUNT - 1))) break;
-      await list.evaluate((el) => {
-        el.scrollTop += el.clientHeight * 0.75;
-      });
-      // The list builds the newly shown cards once it has seen the scroll.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    }
-    const missing = Array.from({ length: COUNT }, (_, i) => noticeTitle(i)).filter((t) => !seen.has(t));
-    expect(missing).toEqual([]);
+    const { texts, mostBuilt } = await cardsThroughList(page, 'notifications-list', 'notification-card');
+    const seeded = texts
+      .map((t) => /Notice \d+ of the long list/.exec(t)?.[0])
+      .filter((t) => t !== undefined);
+    const all = Array.from({ length: COUNT }, (_, i) => noticeTitle(i));
+    expect(all.filter((t) => !seeded.includes(t))).toEqual([]);
+    // In the stream's order, each once.
+    expect(seeded).toEqual(all);
     // The last notice ends the list, above its closing space.
     expect(await eventually(() => inView(page, noticeTitle(COUNT - 1)), true)).toBe(true);
     expect(mostBuilt).toBeLessThan(100);
