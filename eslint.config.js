@@ -21,6 +21,8 @@ const platformSdks = [
   'expo-status-bar',
   'expo-system-ui',
   'expo-linking',
+  'expo-network',
+  'expo-localization',
   'expo-web-browser',
   'react-native-webview',
   'react-native-webview/*',
@@ -37,7 +39,16 @@ function sdkPattern(name) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.tmp/*', '.emulators/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      '.emulators/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import { button, newPage, startWebApp, stubOutside, waitForShell, type WebApp } from '../e2e/support/browser';
 import { tapToPaint } from '../e2e/support/paint';
+import { SEARCH_DEBOUNCE_MS } from '../src/models_services/bible_search';
 import { median, report } from './report';
 
 jest.setTimeout(300_000);
@@ -162,4 +163,88 @@ test('JavaScript bundle size', () => {
   }
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
+});
+
+// A member who has used the app before, at the next start with the Firestore and Auth backends out
+// of reach: from the start of navigation to the shell painted, the splash's 2 s included.
+test('returning member with the backends out of reach: load to the shell', async () => {
+  const RELOADS = 5;
+  const backends = new RegExp(
+    `^http://127\\.0\\.0\\.1:(${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? '9099'}|${
+      process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? '8080'
+    })/`,
+  );
+  const { context, page } = await newPage(app, { serviceWorkers: 'allow' });
+  try {
+    await stubOutside(context);
+    await context.addInitScript(MARK_LOAD);
+    // The visit before: signed in, the Bible copied, the service worker in control.
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    await button(page, 'Genesis').waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.route(backends, (route) => route.abort('connectionrefused'));
+    const loads: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload();
+      await waitForShell(page);
+      await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.shellPainted);
+      loads.push(((await page.evaluate('window.__marks')) as LoadMarks).shellPainted!);
+    }
+    report(
+      `web: returning member, backends unreachable, load to shell (median of ${RELOADS})`,
+      median(loads),
+      'ms',
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+// Search: from the last keystroke until the frame showing the count and the first verses found is
+// painted, less the pause the screen waits after a keystroke before it looks.
+test('search typed to results painted', async () => {
+  const RUNS = 5;
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    // The first open copies the packaged database into the browser's store: a one-off, not timed.
+    await button(page, 'Genesis').waitFor({ timeout: 60_000 });
+    await button(page, 'Search').click();
+    const field = page.getByRole('textbox', { name: 'Words to find' });
+    const status = page.getByTestId('bible-search-status');
+    const times: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await field.fill('');
+      await status.waitFor({ state: 'detached' });
+      await page.evaluate(() => {
+        const w = window as unknown as { __searched: Promise<number> };
+        w.__searched = new Promise((resolve) => {
+          let lastKey = 0;
+          document.addEventListener('input', () => (lastKey = performance.now()), { capture: true });
+          const seen = new MutationObserver(() => {
+            const line = document.querySelector('[data-testid="bible-search-status"]');
+            if (!lastKey || !line || !document.querySelector('[data-testid="search-match"]')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - lastKey), 0));
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+      });
+      await field.pressSequentially('love', { delay: 40 });
+      const ms = await page.evaluate(() => (window as unknown as { __searched: Promise<number> }).__searched);
+      expect(await status.textContent()).toMatch(/ verses · showing the first 200$/);
+      // The first round warms the page's code paths up; not counted.
+      if (i > 0) times.push(ms - SEARCH_DEBOUNCE_MS);
+    }
+    report(`web: search typed to results painted, "love" (median of ${RUNS})`, median(times), 'ms');
+  } finally {
+    await context.close();
+  }
 });

@@ -131,7 +131,7 @@ test.each([
 });
 
 test('a Spanish book under its own name opens in Spanish, and a hymn link has the hymn list under it', async () => {
-  const { context, page } = await openAt('/bible/Juan/3/16', 'Juan — Ch. 3');
+  const { context, page } = await openAt('/bible/Juan/3/16', 'Juan — Cap. 3');
   await page.getByText(JUAN_3_16, { exact: true }).waitFor();
   expect(await eventually(() => inView(page, JUAN_3_16), true)).toBe(true);
   await context.close();

@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import { BREAK_LONG_WORDS, DECORATIVE, scrollRegion } from '../components/a11y';
+import { ListStatusLine } from '../components/list_status';
 import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { argb, black } from '../lib/color';
@@ -72,7 +73,12 @@ export function LocationsPage() {
         data={app.locations}
         keyExtractor={(location, index) => location.id ?? `#${index}`}
         renderItem={({ item }) => <LocationCard location={item} />}
-        ListHeaderComponent={<View style={{ height: 8 }} />}
+        ListHeaderComponent={
+          <>
+            <ListStatusLine name="locations" empty={app.locations.length === 0} />
+            <View style={{ height: 8 }} />
+          </>
+        }
         ListFooterComponent={<View style={{ height: 80 }} />}
       />
     </PageScaffold>

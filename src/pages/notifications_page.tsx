@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { scrollRegion } from '../components/a11y';
+import { ListStatusLine } from '../components/list_status';
 import { PageScaffold } from '../components/title_bar';
 import { insets, ZCard } from '../components/z_card';
 import { useWatch } from '../lib/holder_scope';
@@ -49,7 +50,12 @@ export function NotificationsPage() {
         data={app.notifications}
         keyExtractor={(notice, index) => notice.id ?? `#${index}`}
         renderItem={({ item }) => <NoticeCard notice={item} />}
-        ListHeaderComponent={<View style={{ height: 8 }} />}
+        ListHeaderComponent={
+          <>
+            <ListStatusLine name="notifications" empty={app.notifications.length === 0} />
+            <View style={{ height: 8 }} />
+          </>
+        }
         ListFooterComponent={<View style={{ height: 80 }} />}
       />
     </PageScaffold>

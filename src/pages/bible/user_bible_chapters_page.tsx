@@ -12,9 +12,9 @@ import { ChevronItem } from './bible_page';
 import { chapterTitle } from './open_chapter';
 import { useProgressiveLimit } from './progressive';
 
-/** "Ruth — Ch. 3": made from the record, which names its own book. */
-export function chapterLabel(chapter: BibleChapter): string {
-  return chapterTitle(chapter.bookLong, chapter.chapter);
+/** "Ruth — Ch. 3", "Rut — Cap. 3": made from the record, which names its own book and language. */
+export function chapterLabel(chapter: Pick<BibleChapter, 'bookLong' | 'chapter' | 'language'>): string {
+  return chapterTitle(chapter.bookLong, chapter.chapter, chapter.language);
 }
 
 /** One chapter; like a book item it only acts on the holder, and is rebuilt only with its record. */

@@ -41,7 +41,7 @@ function useLinkedChapter({ book, chapter, language }: VersesParams): void {
           navigation.setParams({
             book: found.book,
             language: found.language,
-            title: chapterTitle(found.book, chapter),
+            title: chapterTitle(found.book, chapter, found.language),
           } as never);
         }
       },

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { scrollRegion } from '../../components/a11y';
+import { ListStatusLine } from '../../components/list_status';
 import { PageScaffold } from '../../components/title_bar';
 import { circular, insets, ZCard } from '../../components/z_card';
 import { ZImageDisplay } from '../../components/z_image_display';
@@ -78,6 +79,7 @@ export function EventsPage() {
         data={app.events}
         keyExtractor={(event, index) => event.id ?? `#${index}`}
         renderItem={({ item }) => <EventCard event={item} />}
+        ListHeaderComponent={<ListStatusLine name="events" empty={app.events.length === 0} />}
         ListFooterComponent={<View style={{ height: 80 }} />}
       />
     </PageScaffold>
