@@ -369,12 +369,16 @@ async function clippedText(page: Page, screen: string): Promise<string[]> {
       if (getComputedStyle(element).textOverflow === 'ellipsis') continue;
       if (r.right < slack || r.left > window.innerWidth - slack) continue;
       let cut = r.left < -slack || r.right > window.innerWidth + slack;
+      // Past a vertically scrolling area, what lies above or below is reached by scrolling, also
+      // where a box around that area clips (a virtualised list wraps its scroller in one).
+      let scrolledY = false;
       for (let a: HTMLElement | null = element; a && a !== document.body && !cut; a = a.parentElement) {
         const style = getComputedStyle(a);
         if (style.display === 'none' || style.visibility === 'hidden') break;
         const box = a.getBoundingClientRect();
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipsY = !scrolledY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolledY = true;
         if (clipsX && (r.left < box.left - slack || r.right > box.right + slack)) cut = true;
         if (clipsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)) cut = true;
       }
