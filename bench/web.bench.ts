@@ -22,7 +22,9 @@ jest.setTimeout(300_000);
 const DIST_JS = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
 const SPLASH_DELAY_MS = 2000;
 const LOADS = 7;
+const FIRST_VISITS = 5;
 const TAPS = 9;
+const GENESIS_1_FIRST = 'In the beginning God created the heaven and the earth.';
 // Texts that only Psalm 119 holds: the verses screen first shows the chapter opened before it,
 // until the new one has been read.
 const PSALM_119_FIRST = 'Blessed are the undefiled in the way, who walk in the law of the LORD.';
@@ -45,6 +47,7 @@ interface LoadMarks {
   splashFired?: number;
   splashPainted?: number;
   shellPainted?: number;
+  genesisPainted?: number;
 }
 
 // Runs in the page before the app's bundle. Times are the page's own, from the start of navigation.
@@ -109,6 +112,64 @@ test('cold load of the web build to the shell, without the splash delay', async 
   report(
     'web:   of which the splash timer firing to the shell painted (sign-in, user record, shell)',
     median(runs.map((m) => m.shellPainted - m.splashFired)),
+    'ms',
+  );
+});
+
+// Runs in the page before the app's bundle, after MARK_LOAD: notes when Genesis 1:1 is painted.
+const MARK_GENESIS = `
+  const genesis = new MutationObserver((records) => {
+    const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
+    if (added.some((t) => t.includes(${JSON.stringify(GENESIS_1_FIRST)}))) {
+      genesis.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__marks.genesisPainted = performance.now()), 0));
+    }
+  });
+  genesis.observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * The first visit to the Bible in a fresh profile, as soon as the shell shows: the tab tap until
+ * the book list is painted, and then on through Genesis to its first chapter.
+ */
+async function firstBibleVisit(): Promise<{ tabToBooks: number; loadToGenesis: number }> {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await context.addInitScript(MARK_LOAD);
+    await context.addInitScript(MARK_GENESIS);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    const books = await tapToPaint(page, page.getByRole('tab', { name: 'Bible' }), 'Genesis', 'Revelation');
+    await button(page, 'Genesis').click();
+    await button(page, 'Genesis — Ch. 1').click();
+    await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.genesisPainted);
+    const marks = (await page.evaluate('window.__marks')) as LoadMarks;
+    if (marks.splashSet === undefined || marks.splashFired === undefined || !marks.genesisPainted) {
+      throw new Error("The splash screen's timer or Genesis 1 was not seen; the visit cannot be measured");
+    }
+    return {
+      tabToBooks: books.last,
+      loadToGenesis: marks.genesisPainted - (marks.splashFired - marks.splashSet),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+test('first Bible visit in a fresh profile', async () => {
+  // The browser's and the server's first round is not counted.
+  await firstBibleVisit();
+  const runs: { tabToBooks: number; loadToGenesis: number }[] = [];
+  for (let i = 0; i < FIRST_VISITS; i++) runs.push(await firstBibleVisit());
+  report(
+    `web: first Bible visit, fresh profile, tab tap to book list painted (median of ${FIRST_VISITS})`,
+    median(runs.map((r) => r.tabToBooks)),
+    'ms',
+  );
+  report(
+    `web: first Bible visit, fresh profile, load to Genesis 1 painted, splash delay excluded (median of ${FIRST_VISITS})`,
+    median(runs.map((r) => r.loadToGenesis)),
     'ms',
   );
 });

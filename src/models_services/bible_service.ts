@@ -1,8 +1,11 @@
 import { log } from '../lib/log';
 import { BibleChapter, BibleVerse, checkInt } from '../models/bible';
 import { pathService } from '../platform/paths';
-import { sqlitePlatform } from '../platform/sqlite';
-import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
+import { sqlitePlatform as platformSqlite } from '../platform/sqlite';
+import type { SqlConnection, SqlitePlatform, SqlValue } from '../platform/sqlite/types';
+
+// Seen through the interface, so that what only some platforms offer is looked for.
+const sqlitePlatform: SqlitePlatform = platformSqlite;
 
 const DATABASE_NAME = 'holybible3.db';
 const SCHEMA_VERSION = 1;
@@ -88,6 +91,7 @@ export class DatabaseHelper {
   /** Copies the packaged database to the working copy's place and opens it. */
   static async initializeDatabase(): Promise<SqlConnection> {
     const path = await workingCopyPath();
+    if (sqlitePlatform.openWhileCopying) return sqlitePlatform.openWhileCopying(path, atSchemaVersion);
     await sqlitePlatform.copyAsset(path);
     return openAtSchemaVersion(path);
   }
