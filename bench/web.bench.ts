@@ -193,7 +193,9 @@ test('tap on Psalm 119 until its verses are painted', async () => {
       await other.click();
       await page.getByText(PSALM_117_FIRST, { exact: true }).waitFor();
       await button(page, 'Close').click();
-      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST);
+      // The list builds only what is near the screen: "all 176" is the first screenful and then,
+      // scrolled to the end as soon as that is painted, the last verse.
+      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST, { jumpToEnd: true });
       await button(page, 'Close').click();
       // The first round warms the page's code paths up; not counted.
       if (i === 0) continue;

@@ -182,10 +182,13 @@ describe('book and chapter screens', () => {
     expect(chapters).toHaveLength(150);
 
     fireEvent.press(screen.getByRole('button', { name: 'Psalms — Ch. 119' }));
-    await screen.findByText('Verse — 176');
+    await screen.findByText('Verse — 1');
     expect(screen.getByText('Psalms — Ch. 119')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(listed()).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
+    // A virtualised list: the first screenful, in order, and not all 176 tiles at once.
+    const shown = listed();
+    expect(shown.slice(0, 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(shown.length).toBeLessThan(176);
   });
 
   it("a second book shows the first book's chapters under its own title until its own arrive", async () => {
@@ -200,6 +203,40 @@ describe('book and chapter screens', () => {
     expect(screen.getByRole('button', { name: 'Ruth — Ch. 4' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Jude — Ch. 1' });
     expect(screen.queryByRole('button', { name: /^Ruth/ })).toBeNull();
+  });
+});
+
+describe('opening a chapter at a verse', () => {
+  // The scroll itself needs a real layout: the browser journeys show it on a verse far down.
+  it('tints the verse for a moment, then shows it plain', async () => {
+    jest.useFakeTimers();
+    try {
+      await bible().getBibleBookVerses('Ruth', 4);
+      renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
+      await act(async () => {
+        jest.advanceTimersByTime(2100);
+      });
+      expect(screen.queryByTestId('marked-verse')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not mark a verse of the chapter shown before the wanted one arrives', async () => {
+    await bible().getBibleBookVerses('Ruth', 3);
+    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
+    await screen.findByText('Verse — 5');
+    expect(screen.queryByTestId('marked-verse')).toBeNull();
+    await act(async () => bible().getBibleBookVerses('Ruth', 4));
+    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
   });
 });
 

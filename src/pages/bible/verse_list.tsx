@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { Platform, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, View } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { AppConfig } from '../../config';
@@ -73,10 +73,17 @@ export function useVerseItems(pick: (bible: BibleProvider) => readonly BibleVers
   );
 }
 
-/** One entry of `items` as the list shows it. */
-export function getItem(entry: unknown, showReference: boolean, index: number) {
+/** One entry of `items` as the list shows it; `markedRowId` names the verse tinted for a moment. */
+export function getItem(entry: unknown, showReference: boolean, index: number, markedRowId?: number) {
   if (entry instanceof BibleVerse) {
-    return <ZBibleVerse key={`verse-${entry.rowId}`} bibleVerse={entry} showReference={showReference} />;
+    return (
+      <ZBibleVerse
+        key={`verse-${entry.rowId}`}
+        bibleVerse={entry}
+        showReference={showReference}
+        marked={entry.rowId === markedRowId}
+      />
+    );
   }
   if (entry instanceof Banner) {
     return (
@@ -86,4 +93,81 @@ export function getItem(entry: unknown, showReference: boolean, index: number) {
     );
   }
   return <View key={`other-${index}`} />;
+}
+
+/** How long the verse a link or a reference opened at stays tinted. */
+export const MARK_MS = 2000;
+
+/** The verse a screen was opened at: its number, and the chapter it must be in when that is known. */
+export interface VerseTarget {
+  verse: number;
+  book?: string;
+  chapter?: number;
+}
+
+function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | undefined): number {
+  if (!target) return -1;
+  return items.findIndex(
+    (e) =>
+      e instanceof BibleVerse &&
+      e.verse === target.verse &&
+      (target.book === undefined || e.bookLong === target.book) &&
+      (target.chapter === undefined || e.chapter === target.chapter),
+  );
+}
+
+const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
+
+/** More than a tall phone screen holds of verse tiles: the first frame builds this many. */
+const FIRST_TILES = 12;
+
+/**
+ * The verse screens' list. Only the tiles on and near the screen are built (React Native's own
+ * virtualised list), so a chapter of 176 verses opens as fast as one of 6. Given a target, it
+ * scrolls to that verse once the verse is in the list and tints it for a moment.
+ */
+export function VerseList({
+  items,
+  showReference,
+  target,
+}: {
+  items: readonly VerseListItem[];
+  showReference: boolean;
+  target?: VerseTarget;
+}) {
+  const list = useRef<FlatList<VerseListItem>>(null);
+  const [marked, setMarked] = useState<number | undefined>(undefined);
+  const reached = useRef(false);
+  const at = indexOfTarget(items, target);
+
+  useEffect(() => {
+    if (at < 0 || reached.current) return;
+    reached.current = true;
+    list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0.2 });
+    setMarked((items[at] as BibleVerse).rowId);
+  }, [at, items]);
+
+  useEffect(() => {
+    if (marked === undefined) return;
+    const timer = setTimeout(() => setMarked(undefined), MARK_MS);
+    return () => clearTimeout(timer);
+  }, [marked]);
+
+  return (
+    <FlatList
+      ref={list}
+      data={items}
+      renderItem={({ item, index }) => getItem(item, showReference, index, marked)}
+      keyExtractor={keyOf}
+      extraData={marked}
+      initialNumToRender={FIRST_TILES}
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        // Not laid out yet: go to where it should be, then again once the tiles there are built.
+        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+        requestAnimationFrame(() =>
+          list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.2 }),
+        );
+      }}
+    />
+  );
 }
