@@ -1,6 +1,11 @@
 // Three projects: component tests under the app's own preset; services against real SQLite and
 // the local emulators under Node; and the browser journeys, which drive the exported web build
 // in Chromium one file at a time.
+// The preset's own list of packages that ship untranspiled code, and the virtualised list's.
+const transformIgnorePatterns = require('jest-expo/ios/jest-preset.js').transformIgnorePatterns.map((p) =>
+  p.replace('|react-native|', '|react-native|@shopify/flash-list|'),
+);
+
 const nodePreset = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
@@ -14,6 +19,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/ios',
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/ui/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/tests/setup/ui_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup/ui_after_env.ts'],

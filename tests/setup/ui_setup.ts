@@ -14,7 +14,10 @@ jest.mock('expo-font', () => {
   };
 });
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The firebase SDK does not load under the phone preset: its layer is an in-memory stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,3 +33,8 @@ jest.mock('react-native-webview', () => {
   };
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The virtualised list measures its cells through the native layout, which the test renderer has
+// not got: the list's own stand-in gives every cell a size, so it builds a screenful and more.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@shopify/flash-list/jestSetup');

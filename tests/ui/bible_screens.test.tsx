@@ -4,7 +4,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -119,15 +119,26 @@ async function adsReady() {
 }
 
 /** The verse list in display order: verse numbers, and B for a banner slot. */
+/** Where the virtualised list placed an entry: the offset of the cell that holds it. */
+function cellTop(n: ReactTestInstance): number {
+  for (let at: ReactTestInstance | null = n; at; at = at.parent) {
+    const top = StyleSheet.flatten(at.props?.style)?.top;
+    if (typeof top === 'number' && StyleSheet.flatten(at.props.style).position === 'absolute') return top;
+  }
+  return -1;
+}
+
 function listed(): (number | 'B')[] {
   return screen.UNSAFE_root.findAll(
     (n: ReactTestInstance) =>
       typeof n.type === 'string' &&
       (n.props.testID === 'banner-slot' ||
         (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
-  ).map((n: ReactTestInstance) =>
-    n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
-  );
+  )
+    .sort((a: ReactTestInstance, b: ReactTestInstance) => cellTop(a) - cellTop(b))
+    .map((n: ReactTestInstance) =>
+      n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
+    );
 }
 
 function storedFavorite(book: string, chapter: number, verse: number): unknown {
@@ -209,25 +220,14 @@ describe('book and chapter screens', () => {
 describe('opening a chapter at a verse', () => {
   // The scroll itself needs a real layout: the browser journeys show it on a verse far down.
   it('tints the verse for a moment, then shows it plain', async () => {
-    jest.useFakeTimers();
-    try {
-      await bible().getBibleBookVerses('Ruth', 4);
-      renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
-      await act(async () => {
-        jest.advanceTimersByTime(100);
-      });
-      expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
-      await act(async () => {
-        jest.advanceTimersByTime(1500);
-      });
-      expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
-      await act(async () => {
-        jest.advanceTimersByTime(2100);
-      });
-      expect(screen.queryByTestId('marked-verse')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    await bible().getBibleBookVerses('Ruth', 4);
+    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
+    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/), {
+      timeout: 5000,
+    });
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
+    await waitFor(() => expect(screen.queryByTestId('marked-verse')).toBeNull(), { timeout: 3000 });
   });
 
   it('does not mark a verse of the chapter shown before the wanted one arrives', async () => {
@@ -354,10 +354,11 @@ describe('the favourites screen', () => {
     expect(screen.getByText('Ruth ch.3  v.5')).toBeTruthy();
     expect(screen.getByTestId('favorite-heart')).toBeTruthy();
 
-    const [card] = screen.getAllByRole('button');
+    const card = screen.getAllByRole('button').find((b) => within(b).queryByText('Ruth ch.3  v.5'))!;
     fireEvent.press(card);
     fireEvent.press(card);
-    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull());
+    // The list lays its cells out again in a later frame.
+    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull(), { timeout: 5000 });
     expect(storedFavorite('Ruth', 3, 5)).toBe(0);
   });
 });

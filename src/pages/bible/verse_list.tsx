@@ -1,9 +1,11 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { AppConfig } from '../../config';
 import { useWatch } from '../../lib/holder_scope';
+import { log } from '../../lib/log';
 import { BibleVerse } from '../../models/bible';
 import { AdsProvider } from '../../models_providers/ads_provider';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -118,13 +120,13 @@ function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | un
 
 const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
 
-/** More than a tall phone screen holds of verse tiles: the first frame builds this many. */
-const FIRST_TILES = 12;
+const typeOf = (entry: VerseListItem) => (entry instanceof Banner ? 'banner' : 'verse');
 
 /**
- * The verse screens' list. Only the tiles on and near the screen are built (React Native's own
- * virtualised list), so a chapter of 176 verses opens as fast as one of 6. Given a target, it
- * scrolls to that verse once the verse is in the list and tints it for a moment.
+ * The verse screens' list. Only the tiles on and near the screen are built, and its cells are
+ * reused as it scrolls, so a chapter of 176 verses opens as fast as one of 6, and a jump to its end
+ * lands on the last verse at once. Given a target, it scrolls to that verse once the verse is in
+ * the list and tints it for a moment.
  */
 export function VerseList({
   items,
@@ -135,17 +137,22 @@ export function VerseList({
   showReference: boolean;
   target?: VerseTarget;
 }) {
-  const list = useRef<FlatList<VerseListItem>>(null);
+  const list = useRef<FlashListRef<VerseListItem>>(null);
   const [marked, setMarked] = useState<number | undefined>(undefined);
   const reached = useRef(false);
   const at = indexOfTarget(items, target);
+  const [initialAt] = useState(at);
 
   useEffect(() => {
     if (at < 0 || reached.current) return;
     reached.current = true;
-    list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0.2 });
     setMarked((items[at] as BibleVerse).rowId);
-  }, [at, items]);
+    // Held in the list from its first frame, the verse is its first scroll; later, a jump to it.
+    if (at === initialAt) return;
+    Promise.resolve(list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0.2 })).catch(
+      (error: unknown) => log(`The verse list could not scroll to verse ${target?.verse}: ${String(error)}`),
+    );
+  }, [at, items, initialAt, target]);
 
   useEffect(() => {
     if (marked === undefined) return;
@@ -153,21 +160,19 @@ export function VerseList({
     return () => clearTimeout(timer);
   }, [marked]);
 
+  // An emptied list (the last favourite unmarked) is shown as nothing at all: the list would keep
+  // the cell it had.
+  if (items.length === 0) return null;
   return (
-    <FlatList
+    <FlashList
       ref={list}
+      testID="verse-list"
       data={items}
       renderItem={({ item, index }) => getItem(item, showReference, index, marked)}
       keyExtractor={keyOf}
+      getItemType={typeOf}
       extraData={marked}
-      initialNumToRender={FIRST_TILES}
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        // Not laid out yet: go to where it should be, then again once the tiles there are built.
-        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-        requestAnimationFrame(() =>
-          list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.2 }),
-        );
-      }}
+      initialScrollIndex={initialAt >= 0 ? initialAt : undefined}
     />
   );
 }

@@ -10,19 +10,7 @@ import RenderHTML, {
 
 import type { HtmlViewProps, HtmlWidgetFactory } from './types';
 
-/**
- * The standard element factory with iframe support switched to the app's settings: players may
- * start media on their own, and embedded pages see the user agent "My app". Links and embedded
- * navigations are offered to `onTapUrl`, which opens nothing.
- */
-export class MyWidgetFactory implements HtmlWidgetFactory {
-  readonly webViewMediaPlaybackAlwaysAllow = true;
-  readonly webViewUserAgent = 'My app';
-
-  onTapUrl(_url: string): boolean {
-    return false;
-  }
-}
+export { MyWidgetFactory } from './widget_factory';
 
 const FactoryContext = createContext<HtmlWidgetFactory | null>(null);
 
@@ -53,7 +41,10 @@ export function makeHtmlView(
     const window = useWindowDimensions();
     const [measured, setMeasured] = useState<number | null>(null);
     const source = useMemo(() => ({ html }), [html]);
-    const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: textColor, fontSize }), [textColor, fontSize]);
+    const baseStyle = useMemo<MixedStyleDeclaration>(
+      () => ({ color: textColor, fontSize }),
+      [textColor, fontSize],
+    );
     // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
     const renderersProps = useMemo(
       () => ({ a: { onPress: (_e: unknown, href: string) => void factory.onTapUrl(href) } }),
