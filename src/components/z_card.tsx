@@ -54,6 +54,10 @@ export interface ZCardProps {
   accessibilityActions?: { name: string; label: string; run: () => void }[];
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A tappable card that takes no taps for now (shown as such to screen readers). */
+  disabled?: boolean;
+  /** Work started by the card is in progress. */
+  busy?: boolean;
 }
 
 function radiusStyle(r: CornerRadii): ViewStyle {
@@ -91,6 +95,8 @@ export function ZCard({
   accessibilityActions,
   testID,
   style,
+  disabled = false,
+  busy = false,
 }: ZCardProps) {
   const theme = useAppTheme();
   const lastTap = useRef(0);
@@ -163,6 +169,8 @@ export function ZCard({
         <Pressable
           testID={testID}
           onPress={handlePress}
+          disabled={disabled}
+          accessibilityState={disabled || busy ? { disabled, busy } : undefined}
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
