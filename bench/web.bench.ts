@@ -225,4 +225,10 @@ test('JavaScript bundle size', () => {
   }
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
+  // What a first visit fetches before the splash screen: the entry bundle and the database worker.
+  // The other chunks (the HTML renderer) come when a screen first needs them.
+  const atStart = files
+    .filter((f) => f.startsWith('index-') || f.startsWith('worker-'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST_JS, f))).length, 0);
+  report('web: JavaScript fetched at start gzipped', atStart / 1024, 'KB');
 });
