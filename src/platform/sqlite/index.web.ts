@@ -65,6 +65,8 @@ interface Packaged {
   db: SQLite.SQLiteDatabase;
 }
 let packagedAhead: Promise<Packaged> | null = null;
+/** Set once the Bible has asked for its database: from then on nothing is made ahead. */
+let asked = false;
 
 /** The packaged database deserialised into memory, made once and handed to the first taker. */
 function takePackaged(): Promise<Packaged> {
@@ -80,6 +82,7 @@ function takePackaged(): Promise<Packaged> {
 
 /** Lets go of the packaged database made ahead, when the working copy turned out to be there. */
 function dropPackaged(): void {
+  asked = true;
   const ahead = packagedAhead;
   packagedAhead = null;
   void ahead?.then(({ db }) => db.closeAsync()).catch(() => undefined);
@@ -87,16 +90,24 @@ function dropPackaged(): void {
 
 // Most likely a first visit: the packaged database is fetched and read into memory while the
 // splash screen shows, so that the Bible's first query finds it ready. Only a hint: what stands in
-// the store is still looked at before anything is served.
+// the store is still looked at before anything is served. It waits until the page has loaded and a
+// little more, so that it does not hold up the start itself (the splash's own first frame).
+const PREPARE_AFTER_LOAD_MS = 500;
 if (typeof window !== 'undefined' && window.localStorage?.getItem(COPY_MADE) === null) {
-  setTimeout(() => {
-    const ahead = takePackaged();
-    packagedAhead = ahead;
-    // A failure here is met again, and reported, when the Bible asks for the database.
-    ahead.catch(() => {
-      if (packagedAhead === ahead) packagedAhead = null;
-    });
-  }, 0);
+  window.addEventListener(
+    'load',
+    () =>
+      setTimeout(() => {
+        if (packagedAhead || asked) return;
+        const ahead = takePackaged();
+        packagedAhead = ahead;
+        // A failure here is met again, and reported, when the Bible asks for the database.
+        ahead.catch(() => {
+          if (packagedAhead === ahead) packagedAhead = null;
+        });
+      }, PREPARE_AFTER_LOAD_MS),
+    { once: true },
+  );
 }
 
 /** A connection of its own, so that closing it leaves the shared one open. */
@@ -164,6 +175,7 @@ export const sqlitePlatform = {
   async openWhileCopying(path, prepare): Promise<SqlConnection> {
     const journal = journalFor(path);
     // Deserialising into memory takes a few tens of milliseconds; the copy into the store, seconds.
+    asked = true;
     const { bytes, db: packaged } = await takePackaged();
     const memory = await prepare(new ExpoConnection(packaged));
     // Marks made during an earlier visit whose copy never became whole.
