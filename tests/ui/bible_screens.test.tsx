@@ -165,11 +165,13 @@ describe('book and chapter screens', () => {
     expect(screen.getByText('Bible')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Favorites' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
+    expect(screen.getByLabelText('Loading the Bible')).toBeTruthy();
     // As the splash screen does at launch: it starts the loads and waits for none of them.
     void bible().initState();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
 
     await screen.findByRole('button', { name: 'Genesis' });
+    expect(screen.queryByLabelText('Loading the Bible')).toBeNull();
     const books = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
