@@ -89,10 +89,9 @@ describe('copyInSteps', () => {
     fs.copyFileSync(ASSET, source);
     const target = join(dir, 'holybible3.db');
     new Database(target).close();
-    const db = await connect(source);
-    await db.run(`ATTACH DATABASE '${target}' AS work`);
-    await copyInSteps(db, 'work');
-    await db.run('DETACH DATABASE work');
+    const copy = await connect(target);
+    await copyInSteps(await connect(source), copy);
+    await copy.close();
     expect(describeDatabase(target)).toEqual(describeDatabase(ASSET));
   });
 
@@ -117,10 +116,9 @@ describe('copyInSteps', () => {
     raw.close();
     const target = join(dir, 'target.db');
     new Database(target).close();
-    const db = copyingConnection(source);
-    await db.run(`ATTACH DATABASE '${target}' AS work`);
-    await copyInSteps(db, 'work', 4);
-    await db.run('DETACH DATABASE work');
+    const into = copyingConnection(target);
+    await copyInSteps(await connect(source), into, 4);
+    await into.close();
     expect(describeDatabase(target)).toEqual(describeDatabase(source));
     const copy = new Database(target, { readonly: true });
     expect(copy.prepare("SELECT rowid FROM words WHERE words MATCH 'beginning'").all()).toEqual([
@@ -134,16 +132,15 @@ describe('copyInSteps', () => {
     fs.copyFileSync(ASSET, source);
     const target = join(dir, 'holybible3.db');
     new Database(target).close();
-    const db = await connect(source);
-    await db.run(`ATTACH DATABASE '${target}' AS work`);
+    const db = await connect(target);
     const realRun = db.run.bind(db);
     let inserts = 0;
     jest.spyOn(db, 'run').mockImplementation(async (sql, params) => {
       if (sql.startsWith('INSERT') && ++inserts === 5) throw new Error('disk full');
       return realRun(sql, params);
     });
-    await expect(copyInSteps(db, 'work')).rejects.toThrow('disk full');
-    await realRun('DETACH DATABASE work');
+    await expect(copyInSteps(await connect(source), db)).rejects.toThrow('disk full');
+    await db.close();
     const copy = new Database(target, { readonly: true });
     expect(copy.pragma('page_count', { simple: true })).toBe(0);
     copy.close();

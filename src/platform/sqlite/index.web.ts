@@ -49,9 +49,12 @@ async function assetBytes(): Promise<Uint8Array> {
 async function copyFromMemory(bytes: Uint8Array, path: string): Promise<void> {
   const copier = await SQLite.deserializeDatabaseAsync(bytes);
   try {
-    await copier.execAsync(`ATTACH DATABASE '${path.replace(/'/g, "''")}' AS working`);
-    await copyInSteps(new ExpoConnection(copier), 'working');
-    await copier.execAsync('DETACH DATABASE working');
+    const target = await openPrivately(path);
+    try {
+      await copyInSteps(new ExpoConnection(copier), new ExpoConnection(target));
+    } finally {
+      await target.closeAsync();
+    }
   } finally {
     await copier.closeAsync();
   }

@@ -127,16 +127,6 @@ export const ROWS_PER_STEP = 250;
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-/** The schema entry's statement, made in the attached schema `into` instead of the main one. */
-function inSchema(sql: string, into: string): string {
-  const made = sql.replace(
-    /^CREATE (VIRTUAL TABLE|TABLE|UNIQUE INDEX|INDEX|VIEW|TRIGGER) /i,
-    `CREATE $1 ${into}.`,
-  );
-  if (made === sql) throw new Error(`Cannot copy a schema entry of this form: ${sql.slice(0, 80)}`);
-  return made;
-}
-
 interface SchemaEntry {
   type: string;
   name: string;
@@ -144,88 +134,104 @@ interface SchemaEntry {
 }
 
 /**
- * Copies the whole database of `db`'s main schema into the empty database attached to it as `into`:
- * schema, rows (row identifiers kept), planner statistics, user version and application id, in one
- * write transaction. The rows go a few hundred at a time, each step its own statement, so that other
- * statements run between them; a load that ends part-way leaves the target's journal to roll it
- * back to empty. Made over the packaged database whatever its tables, indexes and virtual tables.
+ * Copies the whole database of `source` into the empty database of `target`: schema, rows (row
+ * identifiers kept), planner statistics, user version and application id, in one write
+ * transaction on the target. The rows go a few hundred at a time, each step a read and a write of
+ * their own, so that other statements run between them; a load that ends part-way leaves the
+ * target's journal to roll it back to empty. Made over whatever tables, indexes and virtual tables
+ * the packaged database has. Two connections, because a database attached to an in-memory one
+ * would itself be kept in memory.
  */
 export async function copyInSteps(
-  db: SqlConnection,
-  into: string,
+  source: SqlConnection,
+  target: SqlConnection,
   rowsPerStep = ROWS_PER_STEP,
 ): Promise<void> {
-  const pragma = async (name: string) => (await db.getAll(`PRAGMA main.${name}`))[0]?.[name];
+  const pragma = async (name: string) => (await source.getAll(`PRAGMA ${name}`))[0]?.[name];
   const pageSize = Number(await pragma('page_size'));
   const userVersion = Number(await pragma('user_version'));
   const applicationId = Number(await pragma('application_id'));
-  const schema = (await db.getAll(
-    'SELECT type, name, sql FROM main.sqlite_schema WHERE sql IS NOT NULL ORDER BY rowid',
+  const schema = (await source.getAll(
+    'SELECT type, name, sql FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY rowid',
   )) as unknown as SchemaEntry[];
   const isVirtual = (e: SchemaEntry) => /^CREATE VIRTUAL TABLE/i.test(e.sql);
   const tables = schema.filter((e) => e.type === 'table' && !isVirtual(e));
 
-  await db.run(`PRAGMA ${into}.page_size = ${pageSize}`);
+  await target.run(`PRAGMA page_size = ${pageSize}`);
   // A small cache, so that pages go to the file step by step rather than all at the commit.
-  await db.run(`PRAGMA ${into}.cache_size = 64`);
-  await db.run('BEGIN IMMEDIATE');
+  await target.run('PRAGMA cache_size = 64');
+  await target.run('BEGIN IMMEDIATE');
   try {
     // Virtual tables first: they make their own shadow tables, which are then filled like the others.
-    for (const entry of schema.filter(isVirtual)) await db.run(inSchema(entry.sql, into));
+    for (const entry of schema.filter(isVirtual)) await target.run(entry.sql);
     const made = async () =>
       new Set(
-        (await db.getAll(`SELECT name FROM ${into}.sqlite_schema WHERE type = 'table'`)).map((r) =>
+        (await target.getAll("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((r) =>
           String(r.name),
         ),
       );
     let present = await made();
     for (const table of tables) {
       if (present.has(table.name) || table.name.startsWith('sqlite_')) continue;
-      await db.run(inSchema(table.sql, into));
+      await target.run(table.sql);
     }
-    if (tables.some((t) => t.name.startsWith('sqlite_stat'))) await db.run(`ANALYZE ${into}.sqlite_schema`);
+    if (tables.some((t) => t.name.startsWith('sqlite_stat'))) await target.run('ANALYZE sqlite_schema');
     present = await made();
     for (const table of tables) {
       if (!present.has(table.name)) continue;
-      await db.run(`DELETE FROM ${into}.${quoted(table.name)}`);
-      await copyRows(db, table.name, into, rowsPerStep);
+      await target.run(`DELETE FROM ${quoted(table.name)}`);
+      await copyRows(source, target, table.name, rowsPerStep);
     }
     for (const entry of schema) {
-      if (entry.type !== 'table') await db.run(inSchema(entry.sql, into));
+      if (entry.type !== 'table') await target.run(entry.sql);
     }
-    await db.run(`PRAGMA ${into}.user_version = ${userVersion}`);
-    await db.run(`PRAGMA ${into}.application_id = ${applicationId}`);
-    await db.run('COMMIT');
+    await target.run(`PRAGMA user_version = ${userVersion}`);
+    await target.run(`PRAGMA application_id = ${applicationId}`);
+    await target.run('COMMIT');
   } catch (error) {
-    await db.run('ROLLBACK').catch(() => undefined);
+    await target.run('ROLLBACK').catch(() => undefined);
     throw error;
   }
 }
 
-async function copyRows(db: SqlConnection, table: string, into: string, rowsPerStep: number): Promise<void> {
+const ROW_ID = '__copied_rowid';
+
+async function copyRows(
+  source: SqlConnection,
+  target: SqlConnection,
+  table: string,
+  rowsPerStep: number,
+): Promise<void> {
   const name = quoted(table);
-  const columns = (await db.getAll(`PRAGMA main.table_info(${name})`)).map((c) => quoted(String(c.name)));
-  const hasRowIds = await db.getAll(`SELECT rowid FROM main.${name} LIMIT 0`).then(
+  const columns = (await source.getAll(`PRAGMA table_info(${name})`)).map((c) => String(c.name));
+  const hasRowIds = await source.getAll(`SELECT rowid FROM ${name} LIMIT 0`).then(
     () => true,
     () => false,
   );
+  const keys = hasRowIds ? [ROW_ID, ...columns] : columns;
+  const into = `INSERT INTO ${name} (${[...(hasRowIds ? ['rowid'] : []), ...columns.map(quoted)].join(', ')}) VALUES `;
+  const write = async (rows: SqlRow[]) => {
+    if (rows.length === 0) return;
+    const one = `(${keys.map(() => '?').join(', ')})`;
+    await target.run(
+      into + rows.map(() => one).join(', '),
+      rows.flatMap((row) => keys.map((k) => row[k])),
+    );
+  };
+  const list = columns.map(quoted).join(', ');
   if (!hasRowIds) {
-    await db.run(`INSERT INTO ${into}.${name} SELECT * FROM main.${name}`);
+    const rows = await source.getAll(`SELECT ${list} FROM ${name}`);
+    for (let i = 0; i < rows.length; i += rowsPerStep) await write(rows.slice(i, i + rowsPerStep));
     return;
   }
-  const list = ['rowid', ...columns].join(', ');
-  let after: number | null = null;
+  let after: SqlValue = null;
   for (;;) {
-    const [step] = await db.getAll(
-      `SELECT max(rowid) AS upto FROM (SELECT rowid FROM main.${name} WHERE ? IS NULL OR rowid > ? ORDER BY rowid LIMIT ${rowsPerStep})`,
+    const rows = await source.getAll(
+      `SELECT rowid AS ${ROW_ID}, ${list} FROM ${name} WHERE ? IS NULL OR rowid > ? ORDER BY rowid LIMIT ${rowsPerStep}`,
       [after, after],
     );
-    const upto = step?.upto;
-    if (upto === null || upto === undefined) return;
-    await db.run(
-      `INSERT INTO ${into}.${name} (${list}) SELECT ${list} FROM main.${name} WHERE (? IS NULL OR rowid > ?) AND rowid <= ?`,
-      [after, after, upto],
-    );
-    after = Number(upto);
+    if (rows.length === 0) return;
+    await write(rows);
+    after = rows[rows.length - 1][ROW_ID];
   }
 }
