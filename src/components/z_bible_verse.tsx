@@ -35,9 +35,12 @@ const styles = StyleSheet.create({
 export const ZBibleVerse = memo(function ZBibleVerse({
   bibleVerse,
   showReference,
+  marked = false,
 }: {
   bibleVerse: BibleVerse;
   showReference: boolean;
+  /** Tinted for a moment: the verse a link or a reference opened the chapter at. */
+  marked?: boolean;
 }) {
   const bible = useRead(BibleProvider);
   // Watches the holder: at each of its notifications the tile shows its record's flag as it is
@@ -56,6 +59,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({
 
   return (
     <ZCard
+      color={marked ? theme.colors.verseMark : undefined}
+      testID={marked ? 'marked-verse' : undefined}
       onDoubleTap={toggle}
       accessibilityActions={[
         {
