@@ -232,10 +232,11 @@ describe('opening a chapter at a verse', () => {
   it('does not mark a verse of the chapter shown before the wanted one arrives', async () => {
     await bible().getBibleBookVerses('Ruth', 3);
     renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
-    await screen.findByText('Verse — 5');
+    // Ruth 3 shows until the screen's own load of Ruth 4 arrives: its verse 5 stays plain.
+    expect(screen.getByText(/Naomi her mother in law said unto her/)).toBeTruthy();
     expect(screen.queryByTestId('marked-verse')).toBeNull();
-    await act(async () => bible().getBibleBookVerses('Ruth', 4));
     await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
+    expect(bible().bibleVerses[0].chapter).toBe(4);
   });
 });
 
