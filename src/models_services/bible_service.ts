@@ -101,11 +101,12 @@ export class DatabaseHelper {
     return openAtSchemaVersion(path);
   }
 
-  /** Closes the shared connection, as the end of the app's process would. For tests. */
-  static async closeForTests(): Promise<void> {
+  /** Closes the shared connection, as the end of the app's process would; says whether one was open. For tests. */
+  static async closeForTests(): Promise<boolean> {
     const open = shared;
     shared = null;
     if (open) await (await open.catch(() => null))?.close();
+    return open !== null;
   }
 
   private static async _openWorkingCopy(): Promise<SqlConnection> {

@@ -162,7 +162,9 @@ class MemoryTexts implements DurableTexts {
 
 const MARK = 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?';
 const favorites = async (db: SqlConnection) =>
-  (await db.getAll('SELECT ROWID FROM BIBLE WHERE FAVORITE = 1 ORDER BY ROWID')).map((r) => r.ROWID);
+  (await db.getAll("SELECT ROWID FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = 'English' ORDER BY ROWID")).map(
+    (r) => r.ROWID,
+  );
 
 describe('SwitchingConnection', () => {
   async function twoCopies() {

@@ -81,8 +81,14 @@ export function fixtureAsset(rows: FixtureRow[]): string {
  * opens the shared connection on this test's directory after the next test has begun.
  */
 export async function settleAndClose(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
-  await DatabaseHelper.closeForTests();
+  // Work that a test started without waiting (a favourites reload, the first loads) may still ask
+  // for the database after the test ends, and reopen it on that test's directory: close whatever
+  // it opens, until the connection has stayed closed for a while. A fixed wait is not enough on a
+  // busy machine.
+  for (let quiet = 0; quiet < 4; ) {
+    await new Promise((r) => setTimeout(r, 20));
+    quiet = (await DatabaseHelper.closeForTests()) ? 0 : quiet + 1;
+  }
 }
 
 /**
