@@ -57,7 +57,10 @@ async function openAt(path: string, title: string, duringSplash = path) {
 
 /** Whether the whole of the element lies inside the window. */
 async function inView(page: Page, text: string): Promise<boolean> {
-  const box = await page.getByText(text, { exact: true }).boundingBox();
+  // A virtualised list does not build what is far from the window: no element is not in view.
+  const element = page.getByText(text, { exact: true });
+  if ((await element.count()) === 0) return false;
+  const box = await element.boundingBox();
   const size = page.viewportSize()!;
   return box !== null && box.y >= 0 && box.y + box.height <= size.height;
 }

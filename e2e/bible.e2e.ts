@@ -132,9 +132,9 @@ test('a favourite marked while the first copy is still being made survives a rel
   expect(during.made).toBeNull();
   expect(JSON.parse(during.kept ?? '[]')).toHaveLength(1);
 
+  // A reload keeps the chapter's own address, so the chapter comes back by itself.
   await page.reload();
-  await openBibleTab(page);
-  await openChapter(page, 'Genesis', 1);
+  await page.getByRole('heading', { name: 'Genesis — Ch. 1', exact: true }).waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
 
@@ -143,9 +143,9 @@ test('a favourite marked while the first copy is still being made survives a rel
     timeout: 90_000,
   });
   expect((await state()).kept).toBeNull();
+  // A reload keeps the chapter's own address, so the chapter comes back by itself.
   await page.reload();
-  await openBibleTab(page);
-  await openChapter(page, 'Genesis', 1);
+  await page.getByRole('heading', { name: 'Genesis — Ch. 1', exact: true }).waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
   expect(errors).toEqual([]);

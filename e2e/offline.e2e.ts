@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { NEVER_LOADED } from '../src/components/list_status';
 import { NO_USER_LINE } from '../src/pages/prayer/contact_form';
 import {
+  SHELL_TIMEOUT_MS,
   button,
   eventually,
   heading,
@@ -27,6 +28,23 @@ const BACKENDS = new RegExp(`^http://127\\.0\\.0\\.1:(${APP_AUTH_PORT}|${APP_FIR
 const OFFLINE_LINE = /^Offline · updated \d{1,2} [A-Z][a-z]{2}, \d{4} @ \d{1,2}:\d\d:\d\d [AP]M$/;
 
 let app: WebApp;
+/**
+ * The verse numbers of the open chapter, read by scrolling its list from top to end: the list
+ * builds only the tiles near the window.
+ */
+async function versesThroughList(page: Page): Promise<number[]> {
+  const list = page.getByTestId('verse-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const seen = new Set<number>();
+  for (let step = 0; step < 200; step++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    for (const t of await page.getByText(/^Verse — \d+$/).allTextContents()) seen.add(Number(t.slice(8)));
+    if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.75));
+  }
+  return [...seen].sort((a, b) => a - b);
+}
+
 const db = new Database();
 const made: [string, string][] = [];
 
@@ -107,8 +125,9 @@ test('a returning member with both backends out of reach: the shell within 3.5 s
   expect(toShell).toBeLessThan(3500);
 
   await openChapter(page, 'Genesis', 1);
-  await verseTile(page, 'Verse — 31').waitFor();
-  expect(await page.getByText(/^Verse — \d+$/).count()).toBe(31);
+  // The verse list builds only what is near the screen: every verse is read by scrolling through it.
+  expect(await versesThroughList(page)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+  await page.getByTestId('verse-list').evaluate((el) => el.scrollTo(0, 0));
   await verseTile(page, 'Verse — 2').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
   await button(page, 'Close').click();
@@ -200,7 +219,8 @@ test('after one visit, with the browser offline, a reload opens the app and Psal
 
   // Any address of the app opens it too, offline.
   await page.goto(`${app.baseUrl}/bible/Psalms/23`);
-  await waitForShell(page);
+  await heading(page, 'Psalms — Ch. 23').waitFor({ timeout: SHELL_TIMEOUT_MS });
+  await page.getByText('The LORD is my shepherd; I shall not want.').waitFor({ timeout: 30_000 });
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -22,6 +22,7 @@ import {
   type WebApp,
 } from './support/browser';
 import { PrivateFirestore, text } from './support/emulators';
+import { cardsThroughList } from './support/lists';
 
 jest.setTimeout(120_000);
 
@@ -47,13 +48,37 @@ async function openEvents(page: Page) {
   await heading(page, 'Events').waitFor();
 }
 
-const cards = (page: Page) => page.getByTestId('event-card');
+/**
+ * The text of every event card, read through the whole list (a virtualised list builds only the
+ * cards near the window); the list is left at its top again.
+ */
+async function allCards(page: Page): Promise<string[]> {
+  const { texts } = await cardsThroughList(page, 'events-list', 'event-card');
+  await page.getByTestId('events-list').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return texts;
+}
+
+const cardCount = async (page: Page) => (await allCards(page)).length;
+
+/** Waits until a card stands in the list for each of `names`. */
+async function waitForEvents(page: Page, names: string[]): Promise<void> {
+  const all = async () => {
+    const texts = await allCards(page);
+    return names.every((n) => texts.some((t) => t.includes(n)));
+  };
+  expect(await eventually(all, true, 30_000)).toBe(true);
+}
 
 test('the database killed while Events is open, then restarted: the list stays, then follows the new database', async () => {
   const seeded = await firestore.db.list('events');
   const { context, page, errors } = await open();
   await openEvents(page);
-  for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
+  await waitForEvents(
+    page,
+    seeded.map((doc) => text(doc, 'name')),
+  );
 
   // As a crash would: no goodbye on the open streams.
   await firestore.kill();
@@ -64,7 +89,7 @@ test('the database killed while Events is open, then restarted: the list stays, 
   await page.getByRole('tab', { name: 'Home' }).click();
   await heading(page, 'Lumora').waitFor();
   await openEvents(page);
-  expect(await cards(page).count()).toBe(seeded.length);
+  expect(await cardCount(page)).toBe(seeded.length);
 
   // A new emulator on the same address, empty: the listen is resumed on it, and the list becomes
   // what that database holds.
@@ -75,9 +100,9 @@ test('the database killed while Events is open, then restarted: the list stays, 
     description: { stringValue: 'Written after the database came back.' },
   });
   await page.getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
-  expect(await eventually(() => cards(page).count(), 1)).toBe(1);
+  expect(await eventually(() => cardCount(page), 1)).toBe(1);
   firestore.db.seed();
-  expect(await eventually(() => cards(page).count(), seeded.length + 1)).toBe(seeded.length + 1);
+  expect(await eventually(() => cardCount(page), seeded.length + 1)).toBe(seeded.length + 1);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -93,8 +118,11 @@ test('an event with a number under "name" is left out; the others show, and it s
   const { context, page, errors, logs } = await open();
   try {
     await openEvents(page);
-    for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
-    expect(await cards(page).count()).toBe(seeded.length);
+    await waitForEvents(
+      page,
+      seeded.map((doc) => text(doc, 'name')),
+    );
+    expect(await cardCount(page)).toBe(seeded.length);
     expect(await page.getByText(description).count()).toBe(0);
     expect(logs.some((l) => l.startsWith(`FirestoreService: skipped events/${id}: TypeError`))).toBe(true);
 
@@ -104,7 +132,7 @@ test('an event with a number under "name" is left out; the others show, and it s
       description: { stringValue: description },
     });
     await page.getByText(description, { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await cards(page).count()).toBe(seeded.length + 1);
+    expect(await eventually(() => cardCount(page), seeded.length + 1)).toBe(seeded.length + 1);
     expect(errors).toEqual([]);
   } finally {
     await firestore.db.remove('events', id);

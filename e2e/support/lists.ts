@@ -21,22 +21,19 @@ export async function cardsThroughList(
     el.scrollTop = 0;
   });
   await frames(page);
-  const texts: string[] = [];
-  const known = new Set<string>();
+  // Where each card stands in the whole list (its top plus the list's scroll), as last seen: a card
+  // built a frame before its neighbour must not come before it.
+  const at = new Map<string, number>();
   let mostBuilt = 0;
   for (let step = 0; step < maxSteps; step++) {
-    const built = await page.getByTestId(cardTestId).evaluateAll((cards) =>
-      cards
-        .map((c) => ({ top: c.getBoundingClientRect().top, text: c.textContent ?? '' }))
-        .sort((a, b) => a.top - b.top)
-        .map((c) => c.text),
-    );
+    const scrolled = await list.evaluate((el) => el.scrollTop - el.getBoundingClientRect().top);
+    const built = await page
+      .getByTestId(cardTestId)
+      .evaluateAll((cards) =>
+        cards.map((c) => ({ top: c.getBoundingClientRect().top, text: c.textContent ?? '' })),
+      );
     mostBuilt = Math.max(mostBuilt, built.length);
-    for (const text of built) {
-      if (known.has(text)) continue;
-      known.add(text);
-      texts.push(text);
-    }
+    for (const { top, text } of built) at.set(text, top + scrolled);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (atEnd) break;
     await list.evaluate((el) => {
@@ -44,5 +41,6 @@ export async function cardsThroughList(
     });
     await frames(page);
   }
+  const texts = [...at.entries()].sort((a, b) => a[1] - b[1]).map(([text]) => text);
   return { texts, mostBuilt };
 }
