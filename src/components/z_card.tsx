@@ -5,6 +5,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type AccessibilityRole,
+  type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -41,6 +42,8 @@ export interface ZCardProps {
   children: React.ReactNode;
   onTap?: () => void;
   onDoubleTap?: () => void;
+  /** A press held for half a second; the tap that would have followed is not made. */
+  onLongPress?: () => void;
   color?: string;
   borderRadius?: CornerRadii;
   margin?: Insets;
@@ -50,6 +53,7 @@ export interface ZCardProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   /** Offered to screen readers, whose own activation gesture is a double tap. */
   accessibilityActions?: { name: string; label: string; run: () => void }[];
   testID?: string;
@@ -79,6 +83,7 @@ export function ZCard({
   children,
   onTap,
   onDoubleTap,
+  onLongPress,
   color,
   borderRadius = circular(8),
   margin = insets(16, 4),
@@ -88,6 +93,7 @@ export function ZCard({
   accessibilityLabel,
   accessibilityHint,
   accessibilityRole,
+  accessibilityState,
   accessibilityActions,
   testID,
   style,
@@ -103,7 +109,7 @@ export function ZCard({
     [],
   );
 
-  const interactive = onTap !== undefined || onDoubleTap !== undefined;
+  const interactive = onTap !== undefined || onDoubleTap !== undefined || onLongPress !== undefined;
   const radius = radiusStyle(borderRadius);
 
   const handlePress = () => {
@@ -135,7 +141,12 @@ export function ZCard({
     height,
     width,
   };
-  const surface: ViewStyle = { backgroundColor: color ?? theme.colors.card, ...radius, overflow: 'hidden', flexGrow: 1 };
+  const surface: ViewStyle = {
+    backgroundColor: color ?? theme.colors.card,
+    ...radius,
+    overflow: 'hidden',
+    flexGrow: 1,
+  };
   const inner: ViewStyle = { ...spacing('padding', padding), flexGrow: 1 };
 
   if (!interactive) {
@@ -163,17 +174,27 @@ export function ZCard({
         <Pressable
           testID={testID}
           onPress={handlePress}
+          onLongPress={onLongPress}
           accessibilityRole={accessibilityRole ?? 'button'}
+          accessibilityState={accessibilityState}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
-          accessibilityActions={[{ name: 'activate' }, ...actions.map((a) => ({ name: a.name, label: a.label }))]}
+          accessibilityActions={[
+            { name: 'activate' },
+            ...actions.map((a) => ({ name: a.name, label: a.label })),
+          ]}
           onAccessibilityAction={onAccessibilityAction}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false }}
           style={(state) => {
             const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
             // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
             // readable on the dark card colour.
-            return [inner, focused ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle) : null];
+            return [
+              inner,
+              focused
+                ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle)
+                : null,
+            ];
           }}
         >
           {children}

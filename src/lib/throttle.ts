@@ -22,12 +22,15 @@ export class Throttle<T> {
     }
     this.waiting = { value };
     if (this.timer === null) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        const next = this.waiting;
-        this.waiting = null;
-        if (next) this.fire(next.value, Date.now());
-      }, Math.max(0, due - now));
+      this.timer = setTimeout(
+        () => {
+          this.timer = null;
+          const next = this.waiting;
+          this.waiting = null;
+          if (next) this.fire(next.value, Date.now());
+        },
+        Math.max(0, due - now),
+      );
     }
   }
 

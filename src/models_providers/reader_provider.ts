@@ -114,7 +114,8 @@ export class ReaderProvider extends ChangeNotifier {
   }
 
   setTextSize(size: number): Promise<void> {
-    if (!TEXT_SIZES.includes(size)) throw new RangeError(`Text size ${size} is not one of ${TEXT_SIZES.join(', ')}`);
+    if (!TEXT_SIZES.includes(size))
+      throw new RangeError(`Text size ${size} is not one of ${TEXT_SIZES.join(', ')}`);
     this._textSize = size;
     this.notifyListeners();
     return this.put(TEXT_SIZE_KEY, size);
@@ -140,7 +141,9 @@ export class ReaderProvider extends ChangeNotifier {
     this._lastRead = { ...place };
     if (same) return;
     this.notifyListeners();
-    this.put(LAST_READ_KEY, { ...place }).catch((e: unknown) => log(`The reading position was not saved: ${String(e)}`));
+    this.put(LAST_READ_KEY, { ...place }).catch((e: unknown) =>
+      log(`The reading position was not saved: ${String(e)}`),
+    );
   }
 
   setReminder(reminder: VerseReminder): Promise<void> {

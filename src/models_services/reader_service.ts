@@ -43,7 +43,12 @@ export class ReaderService {
   }
 
   /** One verse of a language, or null when the database does not hold it. */
-  static async verse(language: string, book: string, chapter: number, verse: number): Promise<BibleVerse | null> {
+  static async verse(
+    language: string,
+    book: string,
+    chapter: number,
+    verse: number,
+  ): Promise<BibleVerse | null> {
     const db = await DatabaseHelper.database;
     const rows = await db.getAll(
       'SELECT * FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?',

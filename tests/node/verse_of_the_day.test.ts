@@ -33,16 +33,19 @@ describe('the list', () => {
     expect(new Set(VERSES_OF_THE_DAY).size).toBe(366);
   });
 
-  test.each(['English', 'Spanish'])('every reference is a verse with text in the %s Bible', async (language) => {
-    const missing: string[] = [];
-    for (const text of VERSES_OF_THE_DAY) {
-      const verse = await loadVerseOfTheDay(dateOfEntry(VERSES_OF_THE_DAY.indexOf(text)), language).catch(
-        (e: Error) => e,
-      );
-      if (verse instanceof Error || verse.text.trim() === '') missing.push(text);
-    }
-    expect(missing).toEqual([]);
-  });
+  test.each(['English', 'Spanish'])(
+    'every reference is a verse with text in the %s Bible',
+    async (language) => {
+      const missing: string[] = [];
+      for (const text of VERSES_OF_THE_DAY) {
+        const verse = await loadVerseOfTheDay(dateOfEntry(VERSES_OF_THE_DAY.indexOf(text)), language).catch(
+          (e: Error) => e,
+        );
+        if (verse instanceof Error || verse.text.trim() === '') missing.push(text);
+      }
+      expect(missing).toEqual([]);
+    },
+  );
 });
 
 /** A date in 2028, a leap year, whose entry is `index`. */

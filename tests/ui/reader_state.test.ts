@@ -64,7 +64,10 @@ describe('references', () => {
     ],
     [
       'Spanish',
-      [verse(16, { book: 'Juan', text: 'Porque de tal manera' }), verse(18, { book: 'Juan', text: 'El que' })],
+      [
+        verse(16, { book: 'Juan', text: 'Porque de tal manera' }),
+        verse(18, { book: 'Juan', text: 'El que' }),
+      ],
       'Porque de tal manera \u2026 El que\n\u2014 Juan 3:16, 18 (RV1909)',
     ],
   ])('a passage in %s ends with its reference and translation', (language, verses, expected) => {
@@ -72,7 +75,9 @@ describe('references', () => {
   });
 
   test('a language without a known translation is refused', () => {
-    expect(() => passageText([verse(1)], 'Latin')).toThrow('No translation is known for the language "Latin"');
+    expect(() => passageText([verse(1)], 'Latin')).toThrow(
+      'No translation is known for the language "Latin"',
+    );
   });
 });
 

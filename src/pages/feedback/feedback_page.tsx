@@ -22,7 +22,12 @@ export function FeedbackPage() {
   };
 
   const _bodyBuilder = () => (
-    <ContactFormBody controller={form} record={feedback} messageLabel="Message" onSubmit={() => void _submit()} />
+    <ContactFormBody
+      controller={form}
+      record={feedback}
+      messageLabel="Message"
+      onSubmit={() => void _submit()}
+    />
   );
 
   return <PageScaffold title="Feedback">{_bodyBuilder()}</PageScaffold>;

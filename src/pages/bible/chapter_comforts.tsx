@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+
+import { IconButton } from '../../components/title_bar';
+import { useRead } from '../../lib/holder_scope';
+import { useAppTheme } from '../../lib/use_theme';
+import type { BibleVerse } from '../../models/bible';
+import { BibleProvider } from '../../models_providers/bible_provider';
+import { ReaderProvider } from '../../models_providers/reader_provider';
+import { speech } from '../../platform/speech';
+import { ChapterReader, noVoiceMessage } from './chapter_reader';
+import { chapterLabel } from './user_bible_chapters_page';
+import { useNotice, type VerseScreen } from './verse_actions';
+import { SelectionStore } from './verse_selection';
+
+/** The route's params: the chapter it shows and, when opened at one, the verse. */
+export interface ChapterRouteParams {
+  title: string;
+  book?: string;
+  chapter?: number;
+  verse?: number;
+  language?: string;
+}
+
+/**
+ * Whether the verses the holder holds are the route's chapter. The screen opens before its load
+ * has finished, and until then the holder still holds the chapter read before.
+ */
+export function showsRouteChapter(verses: readonly BibleVerse[], params: ChapterRouteParams): boolean {
+  const first = verses[0];
+  if (!first) return false;
+  if (params.book !== undefined && params.chapter !== undefined) {
+    return first.bookLong === params.book && first.chapter === params.chapter;
+  }
+  return chapterLabel(first) === params.title;
+}
+
+/** The first tile whose lower edge lies below the top of the scrolled list. */
+export function firstVerseOnScreen(
+  layouts: ReadonlyMap<number, { verse: BibleVerse; y: number; height: number }>,
+  offset: number,
+): BibleVerse | null {
+  let best: { verse: BibleVerse; y: number } | null = null;
+  for (const l of layouts.values()) {
+    if (l.y + l.height > offset + 1 && (best === null || l.y < best.y)) best = l;
+  }
+  return best?.verse ?? null;
+}
+
+/**
+ * What the chapter screen adds to reading: the selection and its notice line, reading aloud with
+ * its title-bar action, and the member's place, kept for "Continue reading".
+ */
+export function useChapterComforts(verses: readonly BibleVerse[], params: ChapterRouteParams) {
+  const bible = useRead(BibleProvider);
+  const readerSettings = useRead(ReaderProvider);
+  const navigation = useNavigation();
+  const { message, say } = useNotice();
+  const [selection] = useState(() => new SelectionStore());
+  const [reader] = useState(() => new ChapterReader(speech, (m) => say(m)));
+  const layouts = useRef(new Map<number, { verse: BibleVerse; y: number; height: number }>());
+  const scrollRef = useRef<ScrollView | null>(null);
+  const current = params && showsRouteChapter(verses, params);
+
+  const place = useCallback(
+    (verse: BibleVerse) => ({
+      book: verse.bookLong,
+      chapter: verse.chapter,
+      verse: verse.verse,
+      language: bible.language,
+    }),
+    [bible],
+  );
+
+  // The chapter is where the member is as soon as it shows, at the verse it was opened at.
+  useEffect(() => {
+    if (!current) return;
+    const start = verses.find((v) => v.verse === params.verse) ?? verses[0];
+    readerSettings.recordPosition(place(start));
+    // A new chapter: what was picked or read in the one before no longer applies.
+    selection.clear();
+    layouts.current.clear();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current, verses]);
+
+  // Leaving the screen stops the reading and writes the place now.
+  useEffect(() => {
+    const leave = () => {
+      void reader.stop();
+      readerSettings.flushPosition();
+    };
+    const unsubscribe = navigation.addListener('blur', leave);
+    return () => {
+      unsubscribe();
+      leave();
+    };
+  }, [navigation, reader, readerSettings]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!current) return;
+      const top = firstVerseOnScreen(layouts.current, e.nativeEvent.contentOffset.y);
+      if (top) readerSettings.recordPosition(place(top));
+    },
+    [current, place, readerSettings],
+  );
+
+  // The verse being read stays in view.
+  const beingRead = useSyncExternalStore(
+    (l) => reader.addListener(l),
+    () => reader.current,
+    () => reader.current,
+  );
+  useEffect(() => {
+    if (!beingRead) return;
+    const layout = layouts.current.get(beingRead.rowId);
+    if (layout) scrollRef.current?.scrollTo({ y: Math.max(0, layout.y - 8), animated: true });
+  }, [beingRead]);
+
+  const screen: VerseScreen = useMemo(
+    () => ({
+      selection,
+      reader,
+      say,
+      onTileLayout: (verse, y, height) => layouts.current.set(verse.rowId, { verse, y, height }),
+    }),
+    [selection, reader, say],
+  );
+
+  const listening = useSyncExternalStore(
+    (l) => reader.addListener(l),
+    () => reader.busy,
+    () => reader.busy,
+  );
+  const listen = () => {
+    if (listening) {
+      void reader.stop();
+      return;
+    }
+    void reader.start(current ? verses : [], bible.language).then((outcome) => {
+      if (outcome === 'noVoice') say(noVoiceMessage(bible.language));
+    });
+  };
+
+  return { screen, message, listening, listen, scrollRef, onScroll };
+}
+
+/** "Listen" in the title bar, "Stop" while the chapter is being read. */
+export function ListenAction({ listening, onPress }: { listening: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={listening ? 'stop' : 'volume-up'}
+      label={listening ? 'Stop' : 'Listen'}
+      color={theme.colors.appBarIcon}
+      onPress={onPress}
+    />
+  );
+}
