@@ -18,9 +18,7 @@ export const AppConfig = Object.freeze({
     messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     // Empty means "talk to the real project"; the demo project always uses the emulators.
-    emulatorHost: projectId.startsWith('demo-')
-      ? emulatorHost
-      : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
+    emulatorHost: projectId.startsWith('demo-') ? emulatorHost : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
     firestorePort: Number(setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
     authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
   }),

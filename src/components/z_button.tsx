@@ -21,14 +21,7 @@ export function dismissFocus(): void {
   }
 }
 
-export function ZButton({
-  text,
-  onTap,
-  color = argb(0xff2196f3),
-  margin = insets(16, 8),
-  width,
-  testID,
-}: ZButtonProps) {
+export function ZButton({ text, onTap, color = argb(0xff2196f3), margin = insets(16, 8), width, testID }: ZButtonProps) {
   const m = margin;
   return (
     <View

@@ -141,12 +141,7 @@ export function ZCard({
     height,
     width,
   };
-  const surface: ViewStyle = {
-    backgroundColor: color ?? theme.colors.card,
-    ...radius,
-    overflow: 'hidden',
-    flexGrow: 1,
-  };
+  const surface: ViewStyle = { backgroundColor: color ?? theme.colors.card, ...radius, overflow: 'hidden', flexGrow: 1 };
   const inner: ViewStyle = { ...spacing('padding', padding), flexGrow: 1 };
 
   if (!interactive) {
@@ -179,22 +174,14 @@ export function ZCard({
           accessibilityState={accessibilityState}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
-          accessibilityActions={[
-            { name: 'activate' },
-            ...actions.map((a) => ({ name: a.name, label: a.label })),
-          ]}
+          accessibilityActions={[{ name: 'activate' }, ...actions.map((a) => ({ name: a.name, label: a.label }))]}
           onAccessibilityAction={onAccessibilityAction}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false }}
           style={(state) => {
             const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
             // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
             // readable on the dark card colour.
-            return [
-              inner,
-              focused
-                ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle)
-                : null,
-            ];
+            return [inner, focused ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle) : null];
           }}
         >
           {children}

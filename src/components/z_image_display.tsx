@@ -29,13 +29,7 @@ function NoImageIcon() {
   );
 }
 
-export function ZImageDisplay({
-  imageUrl,
-  height,
-  width,
-  borderRadius = circular(0),
-  accessibilityLabel,
-}: ZImageDisplayProps) {
+export function ZImageDisplay({ imageUrl, height, width, borderRadius = circular(0), accessibilityLabel }: ZImageDisplayProps) {
   const theme = useAppTheme();
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url: imageUrl,
@@ -67,12 +61,7 @@ export function ZImageDisplay({
 
   if (imageUrl === '') {
     return (
-      <View
-        style={box}
-        testID="image-none"
-        accessibilityRole="image"
-        accessibilityLabel={accessibilityLabel ?? 'No picture'}
-      >
+      <View style={box} testID="image-none" accessibilityRole="image" accessibilityLabel={accessibilityLabel ?? 'No picture'}>
         <View style={[fill, { backgroundColor: Grey[300], alignItems: 'center', justifyContent: 'center' }]}>
           <NoImageIcon />
         </View>
@@ -106,9 +95,7 @@ export function ZImageDisplay({
       )}
       {phase === 'failed' && (
         <View testID="image-error" style={[fill, { backgroundColor: black(0.12) }]}>
-          <View
-            style={[fill, { backgroundColor: Grey[200], alignItems: 'center', justifyContent: 'center' }]}
-          >
+          <View style={[fill, { backgroundColor: Grey[200], alignItems: 'center', justifyContent: 'center' }]}>
             <NoImageIcon />
           </View>
         </View>

@@ -34,14 +34,7 @@ const PADDING = 14;
 const FONT_SIZE = 14.5;
 const LINE_HEIGHT = FONT_SIZE * 1.45;
 
-export function ZTextFormField({
-  labelText,
-  onChanged,
-  onSaved,
-  keyboardType,
-  maxLines = 1,
-  testID,
-}: ZTextFormFieldProps) {
+export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, maxLines = 1, testID }: ZTextFormFieldProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -63,13 +56,7 @@ export function ZTextFormField({
     onChanged?.(value);
   };
 
-  const outline = error
-    ? focused
-      ? OUTLINE.focusedError
-      : OUTLINE.error
-    : focused
-      ? OUTLINE.focused
-      : OUTLINE.enabled;
+  const outline = error ? (focused ? OUTLINE.focusedError : OUTLINE.error) : focused ? OUTLINE.focused : OUTLINE.enabled;
   const floating = focused || text !== '';
   const keyboard: KeyboardTypeOptions = keyboardType === 'number' ? 'number-pad' : 'default';
   const multiline = maxLines > 1;
@@ -94,20 +81,18 @@ export function ZTextFormField({
           aria-invalid={error !== null}
           accessibilityHint={error ?? undefined}
           textAlignVertical="top"
-          style={
-            {
-              fontSize: FONT_SIZE,
-              fontWeight: '500',
-              lineHeight: LINE_HEIGHT,
-              color: theme.colors.text,
-              padding: PADDING,
-              borderWidth: 1,
-              borderColor: outline,
-              borderRadius: RADIUS,
-              minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
-              outlineStyle: 'none',
-            } as object
-          }
+          style={{
+            fontSize: FONT_SIZE,
+            fontWeight: '500',
+            lineHeight: LINE_HEIGHT,
+            color: theme.colors.text,
+            padding: PADDING,
+            borderWidth: 1,
+            borderColor: outline,
+            borderRadius: RADIUS,
+            minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
+            outlineStyle: 'none',
+          } as object}
         />
         <Text
           pointerEvents="none"

@@ -17,10 +17,7 @@ type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 type AntName = React.ComponentProps<typeof AntDesign>['name'];
 
 /** A page of the church's website, by its path. */
-export function websitePage(
-  path: '/about' | '/terms' | '/privacy',
-  host: string = AppConfig.links.websiteHost,
-): string {
+export function websitePage(path: '/about' | '/terms' | '/privacy', host: string = AppConfig.links.websiteHost): string {
   return `${host.replace(/\/+$/, '')}${path}`;
 }
 
@@ -54,9 +51,7 @@ export function MorePage() {
         </ZCard>
         <View style={{ width: 10 }} />
         {/* On a narrow screen or with large text the label wraps rather than running under the chevron. */}
-        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25, flexShrink: 1 }}>
-          {label}
-        </Text>
+        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25, flexShrink: 1 }}>{label}</Text>
         <View style={{ flex: 1 }} />
         <MaterialIcons name="arrow-forward-ios" size={18} color={iconColor} {...DECORATIVE} />
       </View>
@@ -119,13 +114,7 @@ export function ThemeChooser() {
       }}
     >
       {THEME_OPTIONS.map((o) => (
-        <ZCard
-          key={o.mode}
-          margin={insets(0, 0)}
-          padding={insets(16, 12)}
-          onTap={() => choose(o.mode)}
-          accessibilityLabel={o.label}
-        >
+        <ZCard key={o.mode} margin={insets(0, 0)} padding={insets(16, 12)} onTap={() => choose(o.mode)} accessibilityLabel={o.label}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <MaterialIcons name={o.icon} size={24} color={theme.colors.text} {...DECORATIVE} />
             <View style={{ width: o.gap }} />

@@ -49,8 +49,7 @@ async function tapSubmit() {
 }
 
 function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
+  for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 const FORMS = [
@@ -61,13 +60,7 @@ const FORMS = [
     collection: 'prayers',
     success: 'PrayerRequestSuccessPage',
   },
-  {
-    page: 'FeedbackPage',
-    title: 'Feedback',
-    messageLabel: 'Message',
-    collection: 'feedbacks',
-    success: 'FeedbackSuccessPage',
-  },
+  { page: 'FeedbackPage', title: 'Feedback', messageLabel: 'Message', collection: 'feedbacks', success: 'FeedbackSuccessPage' },
 ] as const;
 
 describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success }) => {
@@ -123,12 +116,7 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
 
   it('a refused write changes nothing; the next submit sends the same values again', async () => {
     renderApp(page);
-    fill({
-      Name: 'Ann Lee',
-      Email: 'ann@example.org',
-      'Phone number': '5551234',
-      [messageLabel]: 'Line one\nline two',
-    });
+    fill({ Name: 'Ann Lee', Email: 'ann@example.org', 'Phone number': '5551234', [messageLabel]: 'Line one\nline two' });
     outcomes.push('refuse');
     await tapSubmit();
 

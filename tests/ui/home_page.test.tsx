@@ -31,10 +31,7 @@ const PUSHED: [string, string][] = [
 ];
 
 const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** A plain page titled with its route's name. */
 function StandIn() {
@@ -68,9 +65,7 @@ describe('HomePage', () => {
   it('shows "Lumora" over the five picture cards in order', async () => {
     renderHome();
     expect(await screen.findByRole('header', { name: 'Lumora' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      CARDS.map(([l]) => l),
-    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(CARDS.map(([l]) => l));
     expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual(CARDS.map(([, p]) => p));
     for (const [label] of CARDS) expect(screen.getByText(label)).toBeTruthy();
   });

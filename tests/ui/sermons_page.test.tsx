@@ -36,17 +36,12 @@ describe('the player embed', () => {
 
   it('takes the configured podcast', () => {
     const src = playerSrc(AppConfig.podcast);
-    expect(
-      src.startsWith(`${AppConfig.podcast.host}/player-v2/?i=${AppConfig.podcast.playlistId}&share=1`),
-    ).toBe(true);
+    expect(src.startsWith(`${AppConfig.podcast.host}/player-v2/?i=${AppConfig.podcast.playlistId}&share=1`)).toBe(true);
     expect(src).toContain(`&ss=${AppConfig.podcast.shareId}&btn-skin=7&size=480`);
   });
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
 
 function renderScreen(Screen: React.ComponentType) {
@@ -80,9 +75,7 @@ describe('SermonsPage on the phone', () => {
 
     const box = () => flat(screen.getByTestId('html-view-iframe').props.style);
     expect(box()).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
-    await act(async () =>
-      web.props.onMessage({ nativeEvent: { data: JSON.stringify({ htmlViewPageHeight: 612.4 }) } }),
-    );
+    await act(async () => web.props.onMessage({ nativeEvent: { data: JSON.stringify({ htmlViewPageHeight: 612.4 }) } }));
     expect(box().height).toBe(613);
     expect(box().aspectRatio).toBeUndefined();
     // A message of the page's own changes nothing.
@@ -112,34 +105,10 @@ describe('an iframe in the HTML view', () => {
   }
 
   it.each([
-    [
-      'numeric width and height keep their ratio',
-      '<iframe src="https://a.example/" width="320" height="240"></iframe>',
-      4 / 3,
-      true,
-      false,
-    ],
-    [
-      'a zero height falls back to 16:9 and follows the page',
-      '<iframe src="https://a.example/" width="320" height="0"></iframe>',
-      16 / 9,
-      true,
-      true,
-    ],
-    [
-      'a sandbox without scripts runs none and stays 16:9',
-      '<iframe src="https://a.example/" sandbox="allow-forms"></iframe>',
-      16 / 9,
-      false,
-      false,
-    ],
-    [
-      'a sandbox that allows scripts runs them',
-      '<iframe src="https://a.example/" sandbox="allow-forms allow-scripts"></iframe>',
-      16 / 9,
-      true,
-      true,
-    ],
+    ['numeric width and height keep their ratio', '<iframe src="https://a.example/" width="320" height="240"></iframe>', 4 / 3, true, false],
+    ['a zero height falls back to 16:9 and follows the page', '<iframe src="https://a.example/" width="320" height="0"></iframe>', 16 / 9, true, true],
+    ['a sandbox without scripts runs none and stays 16:9', '<iframe src="https://a.example/" sandbox="allow-forms"></iframe>', 16 / 9, false, false],
+    ['a sandbox that allows scripts runs them', '<iframe src="https://a.example/" sandbox="allow-forms allow-scripts"></iframe>', 16 / 9, true, true],
   ])('%s', async (_name, html, ratio, javaScript, resizes) => {
     renderScreen(() => <Fragment html={html} />);
     const web = await screen.findByTestId('web-view');

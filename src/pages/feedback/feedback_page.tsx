@@ -22,12 +22,7 @@ export function FeedbackPage() {
   };
 
   const _bodyBuilder = () => (
-    <ContactFormBody
-      controller={form}
-      record={feedback}
-      messageLabel="Message"
-      onSubmit={() => void _submit()}
-    />
+    <ContactFormBody controller={form} record={feedback} messageLabel="Message" onSubmit={() => void _submit()} />
   );
 
   return <PageScaffold title="Feedback">{_bodyBuilder()}</PageScaffold>;

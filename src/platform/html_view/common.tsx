@@ -53,10 +53,7 @@ export function makeHtmlView(
     const window = useWindowDimensions();
     const [measured, setMeasured] = useState<number | null>(null);
     const source = useMemo(() => ({ html }), [html]);
-    const baseStyle = useMemo<MixedStyleDeclaration>(
-      () => ({ color: textColor, fontSize }),
-      [textColor, fontSize],
-    );
+    const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: textColor, fontSize }), [textColor, fontSize]);
     // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
     const renderersProps = useMemo(
       () => ({ a: { onPress: (_e: unknown, href: string) => void factory.onTapUrl(href) } }),

@@ -41,11 +41,7 @@ export function EmbeddedWebView({ attributes }: { attributes: IframeAttributes }
   const [pageHeight, setPageHeight] = useState<number | null>(null);
 
   const size: ViewStyle =
-    fixedRatio !== null
-      ? { aspectRatio: fixedRatio }
-      : pageHeight !== null
-        ? { height: pageHeight }
-        : { aspectRatio: 16 / 9 };
+    fixedRatio !== null ? { aspectRatio: fixedRatio } : pageHeight !== null ? { height: pageHeight } : { aspectRatio: 16 / 9 };
 
   const onMessage = (e: WebViewMessageEvent) => {
     let h: unknown;
