@@ -9,6 +9,7 @@ import { useRead, useWatch } from '../../lib/holder_scope';
 import { push } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
+import { ContinueReadingCard } from './continue_reading';
 
 const styles = StyleSheet.create({
   item: { paddingVertical: 10, flexDirection: 'row', alignItems: 'center' },
@@ -65,6 +66,7 @@ export function BiblePage() {
     >
       <ScrollView>
         <View style={{ height: 8 }} />
+        <ContinueReadingCard />
         {bible.bibleBooks.map((book) => (
           <BookItem key={book} book={book} />
         ))}

@@ -61,7 +61,13 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
   const [reader] = useState(() => new ChapterReader(speech, (m) => say(m)));
   const layouts = useRef(new Map<number, { verse: BibleVerse; y: number; height: number }>());
   const scrollRef = useRef<ScrollView | null>(null);
-  const current = params && showsRouteChapter(verses, params);
+  const current = showsRouteChapter(verses, params);
+  const currentRef = useRef(current);
+  useEffect(() => {
+    currentRef.current = current;
+  }, [current]);
+  // Opened at a verse: the list goes there once that verse's tile has its place.
+  const scrollTarget = useRef(params.verse);
 
   const place = useCallback(
     (verse: BibleVerse) => ({
@@ -123,7 +129,13 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
       selection,
       reader,
       say,
-      onTileLayout: (verse, y, height) => layouts.current.set(verse.rowId, { verse, y, height }),
+      onTileLayout: (verse, y, height) => {
+        layouts.current.set(verse.rowId, { verse, y, height });
+        if (currentRef.current && verse.verse === scrollTarget.current) {
+          scrollTarget.current = undefined;
+          scrollRef.current?.scrollTo({ y: Math.max(0, y - 8), animated: false });
+        }
+      },
     }),
     [selection, reader, say],
   );

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { AndroidLevel, InitializationSettings, LocalNotifications } from './types';
+import type { AndroidLevel, AndroidNotificationDetails, InitializationSettings, LocalNotifications } from './types';
 
 // What the notification facility leaves to its defaults stays so: sound and vibration on, badge
 // shown, dismissed when tapped, time shown, lights off. The small icon is the app's launcher icon,
@@ -50,6 +50,19 @@ function presentation(
   };
 }
 
+async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  if ((await Notifications.getNotificationChannelAsync(android.channelId)) !== null) return;
+  await Notifications.setNotificationChannelAsync(android.channelId, {
+    name: android.channelName,
+    description: android.channelDescription,
+    importance: IMPORTANCE[android.importance],
+    enableVibrate: true,
+    enableLights: false,
+    showBadge: true,
+  });
+}
+
 export const localNotifications = {
   async initialize(settings) {
     Notifications.setNotificationHandler({ handleNotification: async (n) => presentation(n, settings) });
@@ -69,19 +82,7 @@ export const localNotifications = {
   },
 
   async show(id, title, body, { android }, payload) {
-    if (
-      Platform.OS === 'android' &&
-      (await Notifications.getNotificationChannelAsync(android.channelId)) === null
-    ) {
-      await Notifications.setNotificationChannelAsync(android.channelId, {
-        name: android.channelName,
-        description: android.channelDescription,
-        importance: IMPORTANCE[android.importance],
-        enableVibrate: true,
-        enableLights: false,
-        showBadge: true,
-      });
-    }
+    await ensureChannel(android);
     await Notifications.scheduleNotificationAsync({
       // The identifier is the notification's tag on Android and its request identifier on iOS:
       // a new one with the same identifier replaces the one shown before.
@@ -96,5 +97,46 @@ export const localNotifications = {
       // Shown at once; Android shows it on the channel.
       trigger: Platform.OS === 'android' ? { channelId: android.channelId } : null,
     });
+  },
+
+  async scheduleDaily(id, { hour, minute }, title, body, data, { android }) {
+    await ensureChannel(android);
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title, body, data, sound: 'default', priority: PRIORITY[android.priority] },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId: android.channelId },
+    });
+  },
+
+  async cancelScheduled(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  },
+
+  async requestPermission() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    const asked = await Notifications.requestPermissionsAsync();
+    return asked.granted;
+  },
+
+  onTap(listener) {
+    let live = true;
+    const handled = new Set<string>();
+    const deliver = (response: Notifications.NotificationResponse) => {
+      const { request, date } = response.notification;
+      // The tap that started the app comes both ways: it is handled once.
+      const key = `${request.identifier}@${date}`;
+      if (!live || handled.has(key)) return;
+      handled.add(key);
+      listener((request.content.data ?? {}) as Record<string, unknown>, new Date(date));
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    void Notifications.getLastNotificationResponseAsync().then((last) => {
+      if (last) deliver(last);
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
   },
 } satisfies LocalNotifications;
