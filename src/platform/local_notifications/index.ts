@@ -122,7 +122,9 @@ export const localNotifications = {
   onTap(listener) {
     let live = true;
     const handled = new Set<string>();
-    const deliver = (response: Notifications.NotificationResponse) => {
+    const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
+      // A response without its notification (none yet, or a test stand-in) leads nowhere.
+      if (!response?.notification?.request) return;
       const { request, date } = response.notification;
       // The tap that started the app comes both ways: it is handled once.
       const key = `${request.identifier}@${date}`;
@@ -131,9 +133,7 @@ export const localNotifications = {
       listener((request.content.data ?? {}) as Record<string, unknown>, new Date(date));
     };
     const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
-    void Notifications.getLastNotificationResponseAsync().then((last) => {
-      if (last) deliver(last);
-    });
+    Notifications.getLastNotificationResponseAsync().then(deliver, () => undefined);
     return () => {
       live = false;
       subscription.remove();
