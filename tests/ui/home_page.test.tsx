@@ -45,7 +45,10 @@ const PUSHED: [string, string][] = [
 ];
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** A plain page titled with its route's name. */
 function StandIn() {
@@ -85,7 +88,7 @@ describe('HomePage', () => {
     expect(await screen.findByRole('header', { name: 'Lumora' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Share the verse of the day' });
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels[0]).toMatch(/^Verse of the day, .+ \d+:\d+: /);
+    expect(screen.getAllByRole('button')[0]).toBe(screen.getByRole('button', { name: /^Verse of the day/ }));
     expect(labels.slice(1)).toEqual(['Share the verse of the day', ...CARDS.map(([l]) => l)]);
     expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual(CARDS.map(([, p]) => p));
     for (const [label] of CARDS) expect(screen.getByText(label)).toBeTruthy();

@@ -370,7 +370,7 @@ describe('the verse of the day', () => {
     expect(screen.getByTestId('verse-of-the-day-text').props.children).toMatch(
       /^To every thing there is a season/,
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Verse of the day, Ecclesiastes 3:1: / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Verse of the day/ }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('UserBibleVersesPage'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual(
       expect.objectContaining({ title: 'Ecclesiastes — Ch. 3', verse: 1 }),
@@ -381,7 +381,7 @@ describe('the verse of the day', () => {
     mockShare.outcome = 'shared';
     renderScreens('Extra', undefined, VerseOfTheDayCard);
     fireEvent.press(await screen.findByRole('button', { name: 'Share the verse of the day' }));
-    fireEvent(screen.getByRole('button', { name: /^Verse of the day, / }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: /^Verse of the day/ }), 'longPress');
     await waitFor(() => expect(mockShare.shared).toHaveLength(2));
     expect(mockShare.shared[0]).toMatch(/\n\u2014 .+ \d+:\d+ \(KJV\)$/);
   });

@@ -63,7 +63,7 @@ export function VerseOfTheDayCard() {
             style={{ flex: 1 }}
             onTap={verse ? open : undefined}
             onLongPress={verse ? share : undefined}
-            accessibilityLabel={verse ? `${VERSE_OF_THE_DAY}, ${reference}: ${verse.text}` : VERSE_OF_THE_DAY}
+            // Named by what it shows, in that order: the heading, the verse and its reference.
             accessibilityHint={verse ? 'Opens the chapter at this verse. A long press shares it.' : undefined}
           >
             <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{VERSE_OF_THE_DAY}</Text>
