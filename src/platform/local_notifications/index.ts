@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { AndroidLevel, AndroidNotificationDetails, InitializationSettings, LocalNotifications } from './types';
+import type {
+  AndroidLevel,
+  AndroidNotificationDetails,
+  InitializationSettings,
+  LocalNotifications,
+} from './types';
 
 // What the notification facility leaves to its defaults stays so: sound and vibration on, badge
 // shown, dismissed when tapped, time shown, lights off. The small icon is the app's launcher icon,
@@ -49,6 +54,12 @@ function presentation(
     shouldSetBadge: !android && ios.defaultPresentBadge,
   };
 }
+
+/**
+ * Taps already handed on. The platform keeps answering the tap that started the app for as long as
+ * the app runs, and a listener made later (a new tab shell) must not act on it again.
+ */
+const handledTaps = new Set<string>();
 
 async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
   if (Platform.OS !== 'android') return;
@@ -104,7 +115,12 @@ export const localNotifications = {
     await Notifications.scheduleNotificationAsync({
       identifier: id,
       content: { title, body, data, sound: 'default', priority: PRIORITY[android.priority] },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId: android.channelId },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour,
+        minute,
+        channelId: android.channelId,
+      },
     });
   },
 
@@ -121,15 +137,14 @@ export const localNotifications = {
 
   onTap(listener) {
     let live = true;
-    const handled = new Set<string>();
     const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
       // A response without its notification (none yet, or a test stand-in) leads nowhere.
       if (!response?.notification?.request) return;
       const { request, date } = response.notification;
       // The tap that started the app comes both ways: it is handled once.
       const key = `${request.identifier}@${date}`;
-      if (!live || handled.has(key)) return;
-      handled.add(key);
+      if (!live || handledTaps.has(key)) return;
+      handledTaps.add(key);
       listener((request.content.data ?? {}) as Record<string, unknown>, new Date(date));
     };
     const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
