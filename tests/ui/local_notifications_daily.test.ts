@@ -4,6 +4,8 @@
  */
 import { Platform } from 'react-native';
 
+import { localNotifications } from '../../src/platform/local_notifications';
+
 const mockSdk = {
   channels: new Map<string, object>(),
   scheduled: new Map<string, { content: object; trigger: object }>(),
@@ -32,7 +34,6 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: async () => mockSdk.last,
 }));
 
-import { localNotifications } from '../../src/platform/local_notifications';
 
 const DETAILS = {
   android: {
