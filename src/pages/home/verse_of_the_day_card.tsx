@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import { IconButton } from '../../components/title_bar';
@@ -40,7 +40,13 @@ function useVerseOfTheDay(language: string): Loaded {
 export function VerseOfTheDayCard() {
   const theme = useAppTheme();
   const bible = useRead(BibleProvider);
-  const loaded = useVerseOfTheDay(bible.language);
+  // Only a change of the reading language reads the verse again.
+  const language = useSyncExternalStore(
+    (l) => bible.addListener(l),
+    () => bible.language,
+    () => bible.language,
+  );
+  const loaded = useVerseOfTheDay(language);
   const { message, say } = useNotice();
   const verse = loaded && 'verse' in loaded ? loaded.verse : null;
   const reference = verse ? formatReference([verse]) : null;
@@ -50,7 +56,7 @@ export function VerseOfTheDayCard() {
     if (verse) openChapterAt(bible, verse.bookLong, verse.chapter, verse.verse);
   };
   const share = () => {
-    if (verse) void sharePassage([verse], bible.language).then((m) => m && say(m));
+    if (verse) void sharePassage([verse], language).then((m) => m && say(m));
   };
 
   return (
