@@ -6,6 +6,10 @@ import { withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 // the file, because the native Firebase SDK reads the project from it.
 const googleServicesJson = process.env.LUMORA_GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = process.env.LUMORA_GOOGLE_SERVICE_INFO_PLIST || undefined;
+// App Check on the phone (see README): the native SDK, set up before Firebase starts, and on iOS
+// the App Attest entitlement.
+const nativeAppCheck = process.env.EXPO_PUBLIC_APPCHECK_NATIVE === '1';
+const apsProduction = process.env.LUMORA_APS_ENVIRONMENT === 'production';
 
 // The native Firebase SDK for iOS is built as static frameworks.
 const withStaticIosFrameworks: ConfigPlugin = (config) =>
@@ -31,6 +35,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The link opener asks whether an address can be opened before opening it.
       infoPlist: { LSApplicationQueriesSchemes: ['https', 'http', 'mailto', 'tel'] },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      ...(nativeAppCheck
+        ? {
+            entitlements: {
+              'com.apple.developer.devicecheck.appattest-environment': apsProduction
+                ? 'production'
+                : 'development',
+            },
+          }
+        : {}),
     },
     android: {
       package: process.env.LUMORA_ANDROID_PACKAGE ?? 'org.example.lumora',
@@ -62,10 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      ...(nativeAppCheck ? ['@react-native-firebase/app-check'] : []),
       // The push entitlement: "development" for development builds, "production" for store builds.
-      [
-        'expo-notifications',
-        { mode: process.env.LUMORA_APS_ENVIRONMENT === 'production' ? 'production' : 'development' },
-      ],
+      ['expo-notifications', { mode: apsProduction ? 'production' : 'development' }],
     ],
   });

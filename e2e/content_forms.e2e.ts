@@ -199,7 +199,7 @@ const FORMS = [
 ];
 
 test.each(FORMS)(
-  '$name: empty shows four messages; a refused write keeps the form; a stored one shows "Message sent!" and Back to home lands on Home',
+  '$name: empty shows four messages; a 201st character cannot be typed; a stored one shows "Message sent!" and Back to home lands on Home',
   async ({ name, open, title, messageLabel, collection, keys }) => {
     const { context, page } = await openApp();
     const startHistory = await page.evaluate(() => history.length);
@@ -219,22 +219,19 @@ test.each(FORMS)(
       'Phone number': '5551234',
       [messageLabel]: `Please remember ${token}\nin your ${name} thoughts.`,
     };
-    // The database refuses a name over 200 characters: the write fails, and nothing is lost.
-    const tooLong = 'x'.repeat(201);
-    await page.getByLabel('Name', { exact: true }).fill(tooLong);
+    // The database takes at most 200 characters for a name: a 201st cannot be typed, and the
+    // counter shows the limit.
+    const nameField = page.getByLabel('Name', { exact: true });
+    await nameField.fill('x'.repeat(200));
+    await nameField.press('End');
+    await nameField.pressSequentially('y');
+    expect(await nameField.inputValue()).toBe('x'.repeat(200));
+    await page.getByText('200 / 200', { exact: true }).waitFor();
     for (const [label, value] of Object.entries(values).slice(1))
       await page.getByLabel(label, { exact: true }).fill(value);
-    const before = (await listDocuments(collection)).length;
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(1500);
-    await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
-    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe(tooLong);
-    expect(await page.getByLabel(messageLabel, { exact: true }).inputValue()).toBe(values[messageLabel]);
-    expect(await page.getByText(REQUIRED).count()).toBe(0);
-    expect((await listDocuments(collection)).length).toBe(before);
 
-    // Mended, and sent again from the same form.
     await page.getByLabel('Name', { exact: true }).fill(values.Name);
+    expect(await page.getByText('200 / 200', { exact: true }).count()).toBe(0);
     const sentAt = Date.now();
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Message sent!', { exact: true }).waitFor({ timeout: 10_000 });

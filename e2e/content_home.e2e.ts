@@ -116,12 +116,16 @@ test('Home shows the five cards; each inner card covers the shell with a back ar
   }
   if (unchecked.length > 0) console.log(`Not registered yet, so not checked: ${unchecked.join(', ')}`);
 
-  // Donate opens the donation page outside the app; the app stays on Home.
+  // Donate opens the demo's giving page (on the app's own server) outside the app, without a
+  // handle on the app's tab; the app stays on Home.
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Donate', exact: true }).click();
   const donation = await popup;
   await donation.waitForURL((u) => u.href !== 'about:blank');
-  expect(donation.url()).toBe(`${AppConfig.links.donationUrl}?country.x=US&locale.x=en_US`);
+  expect(donation.url()).toBe(`${app.baseUrl}/demo/donate/?country.x=US&locale.x=en_US`);
+  await donation.getByRole('heading', { name: 'Giving', exact: true }).waitFor();
+  expect(await donation.evaluate(() => window.opener)).toBeNull();
+  expect(await donation.evaluate(() => document.referrer)).toBe('');
   expect(page.url()).toBe(`${app.baseUrl}/`);
   await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
   await context.close();
@@ -203,8 +207,9 @@ test('"System theme" follows the browser colour scheme; a tap outside the sheet 
 test('the Sermons tab embeds the configured player; leaving the tab removes it, coming back loads it anew', async () => {
   const { context, page } = await openApp();
   const p = AppConfig.podcast;
+  // The demo's player, on the server that serves the app.
   const src =
-    `${p.host}/player-v2/?i=${p.playlistId}&share=1&download=1&rtl=0&fonts=Arial&skin=1&font-color=auto` +
+    `${app.baseUrl}/demo/sermons/player-v2/?i=${p.playlistId}&share=1&download=1&rtl=0&fonts=Arial&skin=1&font-color=auto` +
     `&order=episodic&limit=10&filter=all&ss=${p.shareId}&btn-skin=7&size=480`;
   await page.getByRole('tab', { name: 'Sermons' }).click();
   const frame = page.locator('iframe');
@@ -222,6 +227,10 @@ test('the Sermons tab embeds the configured player; leaving the tab removes it, 
     'src',
     'allowfullscreen',
   ]);
+  expect(await frame.getAttribute('sandbox')).toBe(
+    'allow-scripts allow-same-origin allow-popups allow-presentation',
+  );
+  expect(await frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
   expect(await frame.getAttribute('title')).toBe(p.title);
   expect(await frame.getAttribute('data-name')).toBe(p.dataName);
   const handle = await frame.elementHandle();
@@ -235,5 +244,58 @@ test('the Sermons tab embeds the configured player; leaving the tab removes it, 
   await page.locator('iframe').waitFor();
   // A new element, not the old one shown again.
   expect(await handle!.evaluate((el) => el.isConnected)).toBe(false);
+  await context.close();
+});
+
+test('Sermons shows the demo player: the show, three episodes, and audio that loads', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'Sermons' }).click();
+  const player = page.frameLocator('iframe');
+  await player.getByRole('heading', { name: 'Lumora Sunday Sermons', exact: true }).waitFor();
+  const episodes = player.getByRole('listitem');
+  expect(await episodes.count()).toBe(3);
+  expect(await episodes.first().innerText()).toMatch(/Light for the road[\s\S]*13 Dec 2026[\s\S]*0:12/);
+  // The embed's query keys show where a player shows them: the font.
+  expect(await player.locator('body').evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Arial/);
+  await episodes.nth(1).getByRole('button').click();
+  await player.getByText('A table for everyone', { exact: true }).first().waitFor();
+  const audio = await player.locator('audio source').evaluate(async (source: HTMLSourceElement) => {
+    const res = await fetch(source.src);
+    const audioElement = source.parentElement as HTMLAudioElement;
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      bytes: (await res.arrayBuffer()).byteLength,
+      playable: audioElement.canPlayType(source.type),
+    };
+  });
+  expect(audio).toMatchObject({ status: 200, type: 'audio/mpeg' });
+  expect(audio.bytes).toBeGreaterThan(10_000);
+  expect(audio.playable).not.toBe('');
+  await screenshot(page, 'sermons_demo_dark');
+  await context.close();
+});
+
+test('More → "About us" opens the demo church\'s page', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'More' }).click();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'About us' }).click();
+  const about = await popup;
+  await about.getByRole('heading', { name: 'About us', exact: true }).waitFor();
+  expect(about.url()).toBe(`${app.baseUrl}/demo/about/`);
+  await about.getByText('A real church', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('with the player\'s host unreachable, Sermons says "The sermons player needs a connection."', async () => {
+  const { context, page } = await openApp();
+  await context.route('**/demo/sermons/**', (route) => route.abort('connectionrefused'));
+  await page.getByRole('tab', { name: 'Sermons' }).click();
+  await page
+    .getByText('The sermons player needs a connection.', { exact: true })
+    .waitFor({ timeout: 20_000 });
+  expect(await page.locator('iframe').count()).toBe(0);
+  await screenshot(page, 'sermons_unreachable_dark');
   await context.close();
 });

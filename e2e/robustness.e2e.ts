@@ -112,7 +112,7 @@ test('an event with a number under "name" is left out; the others show, and it s
   }
 });
 
-test('a prayer request sent twice quickly stores two documents, and the app ends on "Message sent!"', async () => {
+test('a prayer request sent twice quickly stores one document, and the app ends on "Message sent!"', async () => {
   const { context, page, errors } = await open();
   await button(page, 'Prayer request').click();
   await heading(page, 'Prayer Request').waitFor();
@@ -133,8 +133,10 @@ test('a prayer request sent twice quickly stores two documents, and the app ends
   await page.getByText('Message sent!', { exact: true }).waitFor({ timeout: 10_000 });
   const stored = async () =>
     (await firestore.db.list('prayers')).filter((d) => text(d, 'name').endsWith(token)).length;
-  expect(await eventually(stored, 2)).toBe(2);
-  // Both writes replaced every screen with the confirmation: one of it, and nothing under it.
+  // Give a second document, were there one, time to arrive.
+  await page.waitForTimeout(1500);
+  expect(await stored()).toBe(1);
+  // The confirmation replaced every screen: one of it, and nothing under it.
   await page.waitForTimeout(500);
   expect(await page.getByText('Message sent!', { exact: true }).count()).toBe(1);
   expect(await button(page, 'Back').count()).toBe(0);

@@ -1,5 +1,6 @@
 // Serves the exported web build (dist/) on 127.0.0.1. The app is a single page, so any path
-// that is not a file gets index.html.
+// that is not a file gets index.html. Under /demo/ it serves the demo church's own pages and
+// sermons player (demo/ in the repository) instead, and a missing file there is a plain 404.
 const { createReadStream, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve } = require('node:path');
@@ -16,13 +17,62 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.db': 'application/octet-stream',
+  '.mp3': 'audio/mpeg',
 };
+
+// demo/ beside scripts/, wherever the server is started from.
+const DEMO_ROOT = resolve(require.resolve('./serve.js'), '..', '..', 'demo');
+
+/** A file under demo/ for a /demo/ path (a directory gives its index.html), or null. */
+function demoFile(pathname) {
+  const path = normalize(join(DEMO_ROOT, pathname.slice('/demo'.length)));
+  if (path !== DEMO_ROOT && !path.startsWith(DEMO_ROOT + '/')) return null;
+  for (const candidate of [path, join(path, 'index.html')]) {
+    try {
+      const stat = statSync(candidate);
+      if (stat.isFile()) return { path: candidate, stat };
+    } catch {
+      // try the next
+    }
+  }
+  return null;
+}
 
 function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (pathname === '/demo' || pathname.startsWith('/demo/')) {
+      // A directory's address without its slash: its relative links need the slash.
+      if (!pathname.endsWith('/') && extname(pathname) === '') {
+        const dir = demoFile(pathname);
+        if (dir && dir.path.endsWith('index.html')) {
+          res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+          return;
+        }
+      }
+      const file = demoFile(pathname);
+      if (!file) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file.path)] ?? 'application/octet-stream',
+        'Content-Length': file.stat.size,
+        'Cache-Control': 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file.path).pipe(res);
+      return;
+    }
+    let path = normalize(join(base, pathname));
     if (!path.startsWith(base)) {
       res.writeHead(403).end();
       return;

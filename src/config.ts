@@ -10,6 +10,31 @@ function setting(value: string | undefined, fallback: string): string {
 const emulatorHost = setting(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
 const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-lumora');
 
+const isDemo = projectId.startsWith('demo-');
+
+/** The page's own origin when the app runs in a browser; null on a phone and under Node. */
+function ownOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: unknown; protocol?: unknown } }).location;
+  const origin = location?.origin;
+  return typeof origin === 'string' && /^https?:$/.test(String(location?.protocol)) ? origin : null;
+}
+
+// The demo project's pages (the church's pages, the giving page and the sermons player) are
+// served under /demo/ by the server that serves the app (scripts/serve.js). The web build is
+// loaded from that server, so it uses its own origin, whatever port it was given. A phone reaches
+// the development machine differently: EXPO_PUBLIC_DEMO_ORIGIN, by default http://localhost:8081,
+// which an Android device or emulator reaches through `adb reverse tcp:8081 tcp:8081` and the iOS
+// simulator directly. Plain http is accepted only on this machine's loopback names.
+const demoOrigin = setting(
+  process.env.EXPO_PUBLIC_DEMO_ORIGIN,
+  ownOrigin() ?? 'http://localhost:8081',
+).replace(/\/+$/, '');
+
+/** The setting's value; otherwise the demo's page for the demo project, or the placeholder for a real one. */
+function page(value: string | undefined, demoPath: string, placeholder: string): string {
+  return setting(value, isDemo ? `${demoOrigin}${demoPath}` : placeholder);
+}
+
 export const AppConfig = Object.freeze({
   firebase: Object.freeze({
     projectId,
@@ -18,13 +43,20 @@ export const AppConfig = Object.freeze({
     messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     // Empty means "talk to the real project"; the demo project always uses the emulators.
-    emulatorHost: projectId.startsWith('demo-') ? emulatorHost : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
+    emulatorHost: projectId.startsWith('demo-')
+      ? emulatorHost
+      : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
     firestorePort: Number(setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
     authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
   }),
   links: Object.freeze({
-    donationUrl: setting(process.env.EXPO_PUBLIC_DONATION_URL, 'https://www.example.org/donate'),
-    websiteHost: setting(process.env.EXPO_PUBLIC_WEBSITE_HOST, 'https://www.example.org'),
+    donationUrl: page(
+      process.env.EXPO_PUBLIC_DONATION_URL,
+      '/demo/donate/',
+      'https://www.example.org/donate',
+    ),
+    // The pages are this followed by "/about", "/terms" and "/privacy".
+    websiteHost: page(process.env.EXPO_PUBLIC_WEBSITE_HOST, '/demo', 'https://www.example.org'),
     facebook: setting(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.example.org/social/facebook'),
     twitter: setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://www.example.org/social/twitter'),
     instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.example.org/social/instagram'),
@@ -33,9 +65,17 @@ export const AppConfig = Object.freeze({
   podcast: Object.freeze({
     title: setting(process.env.EXPO_PUBLIC_PODCAST_TITLE, 'Lumora Sunday Sermons'),
     dataName: setting(process.env.EXPO_PUBLIC_PODCAST_DATA_NAME, 'lumora-sermons'),
-    host: setting(process.env.EXPO_PUBLIC_PODCAST_HOST, 'https://podcasts.example.org'),
+    // The player is this followed by "/player-v2/".
+    host: page(process.env.EXPO_PUBLIC_PODCAST_HOST, '/demo/sermons', 'https://podcasts.example.org'),
     playlistId: setting(process.env.EXPO_PUBLIC_PODCAST_PLAYLIST_ID, '0000000'),
     shareId: setting(process.env.EXPO_PUBLIC_PODCAST_SS, '00000000000000000000000000000000'),
+  }),
+  // App Check, for a real project only: the demo project talks to emulators, which check no tokens.
+  appCheck: Object.freeze({
+    /** The web: the reCAPTCHA Enterprise site key; empty leaves App Check off. */
+    recaptchaSiteKey: isDemo ? '' : setting(process.env.EXPO_PUBLIC_APPCHECK_RECAPTCHA_SITE_KEY, ''),
+    /** The phone: "1" turns on Play Integrity (Android) and App Attest (iOS). */
+    native: !isDemo && process.env.EXPO_PUBLIC_APPCHECK_NATIVE === '1',
   }),
   ads: Object.freeze({
     // Google's published test units: real units come from the ad account, per build.

@@ -1,4 +1,4 @@
-import { Keyboard, Platform, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Text, View } from 'react-native';
 
 import { argb } from '../lib/color';
 import { circular, insets, ZCard, type Insets } from './z_card';
@@ -10,6 +10,8 @@ export interface ZButtonProps {
   margin?: Insets;
   width?: number;
   testID?: string;
+  /** While true the button takes no taps and shows a spinner beside its text. */
+  busy?: boolean;
 }
 
 /** Takes the focus away from any text field, which closes the on-screen keyboard. */
@@ -21,7 +23,15 @@ export function dismissFocus(): void {
   }
 }
 
-export function ZButton({ text, onTap, color = argb(0xff2196f3), margin = insets(16, 8), width, testID }: ZButtonProps) {
+export function ZButton({
+  text,
+  onTap,
+  color = argb(0xff2196f3),
+  margin = insets(16, 8),
+  width,
+  testID,
+  busy = false,
+}: ZButtonProps) {
   const m = margin;
   return (
     <View
@@ -40,13 +50,18 @@ export function ZButton({ text, onTap, color = argb(0xff2196f3), margin = insets
         margin={insets(0, 0)}
         color={color}
         borderRadius={circular(7)}
-        style={{ flexGrow: 1 }}
+        style={{ flexGrow: 1, opacity: busy ? 0.75 : 1 }}
+        disabled={busy}
+        busy={busy}
         onTap={() => {
           dismissFocus();
           onTap();
         }}
       >
         <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1 }}>
+          {busy && (
+            <ActivityIndicator testID="z-button-progress" color={argb(0xffffffff)} size="small" style={{ marginRight: 8 }} />
+          )}
           {/* The button is 48 high whatever its text: the caption grows with the system's text
               size up to twice its size, which still fits inside the card's padding. */}
           <Text

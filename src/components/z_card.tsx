@@ -58,6 +58,10 @@ export interface ZCardProps {
   accessibilityActions?: { name: string; label: string; run: () => void }[];
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A tappable card that takes no taps for now (shown as such to screen readers). */
+  disabled?: boolean;
+  /** Work started by the card is in progress. */
+  busy?: boolean;
 }
 
 function radiusStyle(r: CornerRadii): ViewStyle {
@@ -97,6 +101,8 @@ export function ZCard({
   accessibilityActions,
   testID,
   style,
+  disabled = false,
+  busy = false,
 }: ZCardProps) {
   const theme = useAppTheme();
   const lastTap = useRef(0);
@@ -170,8 +176,11 @@ export function ZCard({
           testID={testID}
           onPress={handlePress}
           onLongPress={onLongPress}
+          disabled={disabled}
+          accessibilityState={
+            disabled || busy || accessibilityState ? { ...accessibilityState, disabled, busy } : undefined
+          }
           accessibilityRole={accessibilityRole ?? 'button'}
-          accessibilityState={accessibilityState}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
           accessibilityActions={[{ name: 'activate' }, ...actions.map((a) => ({ name: a.name, label: a.label }))]}

@@ -19,6 +19,28 @@ export interface ZTextFormFieldProps {
   keyboardType?: 'text' | 'number';
   maxLines?: number;
   testID?: string;
+  /**
+   * The most the field takes, in UTF-16 code units: the database's rules count a text's size
+   * that way, and so do the platforms' own input limits. A counter shows near the limit.
+   */
+  maxLength?: number;
+  /** False while what was typed is being sent: the text stays as it is. */
+  editable?: boolean;
+}
+
+/** The counter shows once this share of the limit is used. */
+const COUNTER_FROM = 0.9;
+
+/** `text` cut to `max` code units, never between the two halves of a surrogate pair. */
+export function limitText(text: string, max: number | undefined): string {
+  if (max === undefined || text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+function counterText(length: number, max: number): string {
+  return `${length.toLocaleString('en-US')} / ${max.toLocaleString('en-US')}`;
 }
 
 // These outlines replace the theme's text-field outlines and keep their colours in both themes.
@@ -34,7 +56,16 @@ const PADDING = 14;
 const FONT_SIZE = 14.5;
 const LINE_HEIGHT = FONT_SIZE * 1.45;
 
-export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, maxLines = 1, testID }: ZTextFormFieldProps) {
+export function ZTextFormField({
+  labelText,
+  onChanged,
+  onSaved,
+  keyboardType,
+  maxLines = 1,
+  testID,
+  maxLength,
+  editable = true,
+}: ZTextFormFieldProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -50,7 +81,9 @@ export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, ma
     save: () => onSaved?.(textRef.current ?? ''),
   });
 
-  const change = (value: string) => {
+  const change = (typed: string) => {
+    // A paste can bring more than the platform's own limit lets through on every platform.
+    const value = limitText(typed, maxLength);
     textRef.current = value;
     setText(value);
     onChanged?.(value);
@@ -73,6 +106,8 @@ export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, ma
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboard}
+          maxLength={maxLength}
+          editable={editable}
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
           autoCorrect={false}
           multiline={multiline}
@@ -124,6 +159,16 @@ export function ZTextFormField({ labelText, onChanged, onSaved, keyboardType, ma
           {labelText}
         </Text>
       </View>
+      {maxLength !== undefined && text.length >= maxLength * COUNTER_FROM && (
+        <Text
+          testID={testID ? `${testID}-counter` : undefined}
+          accessibilityLabel={`${text.length} of ${maxLength} characters`}
+          accessibilityLiveRegion="polite"
+          style={{ color: theme.colors.bodySmall, fontSize: 12, marginTop: 6, marginHorizontal: PADDING, textAlign: 'right' }}
+        >
+          {counterText(text.length, maxLength)}
+        </Text>
+      )}
       {error !== null && (
         <Text
           style={{ color: theme.colors.errorText, fontSize: 12, marginTop: 6, marginHorizontal: PADDING }}

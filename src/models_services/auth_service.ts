@@ -1,32 +1,50 @@
 import { DateTime } from '../models/_parsers';
 import { appInfo } from '../platform/app_info';
 import { firebase } from '../platform/firebase';
-import type { AuthUser } from '../platform/firebase/types';
+import { errorCode, type AuthUser, type DocumentData } from '../platform/firebase/types';
 import { messaging } from '../platform/messaging';
 import { toStoredData } from './firestore_service';
 
-/** The build number read as a decimal integer; 0 when it is not one. */
+/** The largest build number the database takes: a 32-bit signed integer. */
+const MAX_BUILD_NUMBER = 2 ** 31 - 1;
+/** The rules keep at most this many push tokens per user. */
+export const MAX_DEV_TOKENS = 10;
+
+/**
+ * The build number read as a decimal integer; 0 when it is not one, or when it lies outside
+ * 0 to 2^31 − 1, which is all the database takes (a record it refuses would stop sign-in).
+ */
 export function parseBuildNumber(text: string): number {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const value = parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : 0;
+  return Number.isSafeInteger(value) && value >= 0 && value <= MAX_BUILD_NUMBER ? value : 0;
 }
 
-/** Merges this launch's version, build, push token and login time into "users/{uid}". */
+/**
+ * Merges this launch's version, build, push token and login time into "users/{uid}". The token
+ * is added to the list; when the list is already full (the rules keep ten) the database refuses
+ * that, and the list becomes the nine newest tokens and this one.
+ */
 async function writeUserRecord(uid: string, token: string | null, version: string, buildNumber: string) {
-  await firebase.mergeDocument(
-    'users',
-    uid,
+  const record = (devTokens: unknown) =>
     toStoredData({
       appBuildNumber: parseBuildNumber(buildNumber),
       appVersion: version,
       // A device without a token (the browser) adds nothing to the list rather than a null.
-      ...(token ? { devTokens: firebase.arrayUnion(token) } : {}),
+      ...(devTokens !== undefined ? { devTokens } : {}),
       // The device clock's time, not the server's.
       timestampLastLogin: DateTime.now(),
-    }),
-  );
+    }) as DocumentData;
+  try {
+    await firebase.mergeDocument('users', uid, record(token ? firebase.arrayUnion(token) : undefined));
+  } catch (error) {
+    if (!token || errorCode(error) !== 'permission-denied') throw error;
+    const stored = (await firebase.getDocument('users', uid))?.devTokens;
+    const tokens = Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+    if (tokens.length < MAX_DEV_TOKENS || tokens.includes(token)) throw error;
+    await firebase.mergeDocument('users', uid, record([...tokens.slice(-(MAX_DEV_TOKENS - 1)), token]));
+  }
 }
 
 /** Anonymous identity and the user record. */

@@ -2,7 +2,7 @@ import { log } from '../lib/log';
 import { BibleChapter, BibleVerse, checkInt } from '../models/bible';
 import { pathService } from '../platform/paths';
 import { sqlitePlatform } from '../platform/sqlite';
-import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
+import type { SqlConnection } from '../platform/sqlite/types';
 
 const DATABASE_NAME = 'holybible3.db';
 const SCHEMA_VERSION = 1;
@@ -181,12 +181,12 @@ export class BibleService {
     log(String(bibleVerse.favorite));
     const db = await DatabaseHelper.database;
     try {
-      const values = bibleVerse.toMap();
-      const columns = Object.keys(values);
-      const changed = await db.run(
-        `UPDATE BIBLE SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ROWID = ?`,
-        [...(Object.values(values) as SqlValue[]), bibleVerse.rowId],
-      );
+      // Only the flag: the row's other columns stay exactly as stored (a NULL text stays NULL,
+      // a number stored as text stays text), whatever the record read them as.
+      const changed = await db.run('UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?', [
+        bibleVerse.favorite ? 1 : 0,
+        bibleVerse.rowId,
+      ]);
       log(String(changed));
     } catch (error) {
       log(String(error));

@@ -6,7 +6,12 @@ import { Location } from '../models/location';
 import { Notification } from '../models/notification';
 import type { Prayer } from '../models/prayer';
 import { firebase } from '../platform/firebase';
-import type { DocumentData, StoredDocument } from '../platform/firebase/types';
+import {
+  errorCode,
+  type DocumentData,
+  type StoredDocument,
+  type StoredTime,
+} from '../platform/firebase/types';
 
 export interface StreamSubscription {
   /** Ends the live query; later deliveries stop. Cancelling twice does nothing. */
@@ -84,19 +89,70 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
   };
 }
 
-/** Writes one new document; true once the database accepted it, false on any failure. */
-async function addDocument(collection: string, json: Json): Promise<boolean> {
+/** How a send ended: stored, refused by the database, or refused because one went out less than a minute ago. */
+export type SendResult = 'stored' | 'refused' | 'throttled';
+
+/** The author's marker, written in the same batch as each new document (see firestore.rules). */
+export const THROTTLES = 'throttles';
+/** The rules take one new document per kind per user per minute. */
+export const THROTTLE_MS = 60_000;
+
+const KIND: Readonly<Record<string, string>> = { prayers: 'prayer', feedbacks: 'feedback' };
+
+function storedMillis(value: unknown): number | null {
+  const t = value as StoredTime | null | undefined;
+  return t && typeof t.toMillis === 'function' ? t.toMillis() : null;
+}
+
+/**
+ * After a refusal: the marker tells whether this very document was stored by an earlier attempt
+ * whose answer was lost (it names this id), or whether another went out within the last minute.
+ */
+async function explainRefusal(collection: string, id: string, uid: string): Promise<SendResult> {
+  const kind = KIND[collection];
+  let marker: DocumentData | null;
   try {
-    const user = firebase.currentUser();
+    marker = await firebase.getDocument(THROTTLES, uid);
+  } catch {
+    return 'refused';
+  }
+  if (!marker) return 'refused';
+  if (marker[`${kind}Id`] === id) return 'stored';
+  const at = storedMillis(marker[`${kind}At`]);
+  // Some slack for a device clock that runs behind the server's.
+  return at !== null && Date.now() - at < THROTTLE_MS + 30_000 ? 'throttled' : 'refused';
+}
+
+/**
+ * Writes one new document under `id` together with its author's throttle marker, in one batch.
+ * The same `id` on every attempt of one submission means a retry can never store a second copy:
+ * the database refuses a create over an existing document.
+ */
+async function sendDocument(collection: string, id: string, json: Json): Promise<SendResult> {
+  const user = firebase.currentUser();
+  // The rules take documents only from a signed-in author, whose marker goes with each one.
+  if (!user) return 'refused';
+  let data: DocumentData;
+  try {
     // The record's own entries first, in its order; the server's time and the signed-in user
     // replace whatever the record holds under those keys, keeping their place.
-    const data = toStoredData(json);
+    data = toStoredData(json);
     data.timestampCreated = firebase.serverTimestamp();
-    data.userId = user?.uid ?? null;
-    await firebase.addDocument(collection, data);
-    return true;
-  } catch {
-    return false;
+    data.userId = user.uid;
+    const kind = KIND[collection];
+    await firebase.commitBatch([
+      { collection, id, data, merge: false },
+      {
+        collection: THROTTLES,
+        id: user.uid,
+        data: { [`${kind}At`]: firebase.serverTimestamp(), [`${kind}Id`]: id },
+        merge: true,
+      },
+    ]);
+    return 'stored';
+  } catch (error) {
+    if (errorCode(error) !== 'permission-denied') return 'refused';
+    return explainRefusal(collection, id, user.uid);
   }
 }
 
@@ -117,13 +173,33 @@ export class FirestoreService {
     return streamCollection('notifications', Notification.fromJson);
   }
 
-  /** Stores a prayer request in "prayers" with the server's time and the user's uid (or null). */
-  static addPrayer(prayer: Prayer): Promise<boolean> {
-    return addDocument('prayers', prayer.toJson());
+  /** A new document id for one submission to `collection`: every attempt of it uses this id. */
+  static newSubmissionId(collection: 'prayers' | 'feedbacks'): string {
+    return firebase.newDocumentId(collection);
+  }
+
+  /**
+   * Stores a prayer request in "prayers" under `id`, with the server's time and the user's uid;
+   * true once the database accepted it. Without a signed-in user nothing is sent (false).
+   */
+  static async addPrayer(prayer: Prayer, id = FirestoreService.newSubmissionId('prayers')): Promise<boolean> {
+    return (await FirestoreService.sendPrayer(prayer, id)) === 'stored';
   }
 
   /** Stores a feedback message in "feedbacks"; the record's own `userId` and time are not used. */
-  static addFeedback(feedback: Feedback): Promise<boolean> {
-    return addDocument('feedbacks', feedback.toJson());
+  static async addFeedback(
+    feedback: Feedback,
+    id = FirestoreService.newSubmissionId('feedbacks'),
+  ): Promise<boolean> {
+    return (await FirestoreService.sendFeedback(feedback, id)) === 'stored';
+  }
+
+  /** `addPrayer`, telling a throttled send from another refusal. It never throws. */
+  static sendPrayer(prayer: Prayer, id: string): Promise<SendResult> {
+    return sendDocument('prayers', id, prayer.toJson());
+  }
+
+  static sendFeedback(feedback: Feedback, id: string): Promise<SendResult> {
+    return sendDocument('feedbacks', id, feedback.toJson());
   }
 }

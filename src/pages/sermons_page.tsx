@@ -1,9 +1,11 @@
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { PageScaffold } from '../components/title_bar';
 import { AppConfig } from '../config';
 import { useAppTheme } from '../lib/use_theme';
 import { htmlView } from '../platform/html_view';
+import { startLaunchUrl } from '../utils/launch_url';
 
 const { HtmlView, MyWidgetFactory } = htmlView;
 
@@ -49,14 +51,45 @@ export function playerEmbed(podcast: PodcastSettings): string {
   );
 }
 
-/** The Sermons tab. The shell keeps only the selected tab alive, so leaving it drops the player. */
+export const PLAYER_UNREACHABLE = 'The sermons player needs a connection.';
+
+/**
+ * The Sermons tab. The shell keeps only the selected tab alive, so leaving it drops the player,
+ * and coming back tries it anew. When the player cannot be reached, one plain sentence says so
+ * instead of the web view's broken page.
+ */
 export function SermonsPage() {
   const theme = useAppTheme();
   const html = playerEmbed(AppConfig.podcast);
+  const [unreachable, setUnreachable] = useState(false);
+  const onEmbedFailed = useCallback(() => setUnreachable(true), []);
+
   return (
     <PageScaffold title="Sermons" titleWeight="600">
       <View style={{ margin: 8 }}>
-        <HtmlView html={html} factoryBuilder={() => new MyWidgetFactory()} textColor={theme.colors.text} />
+        {unreachable ? (
+          <Text
+            testID="sermons-unreachable"
+            accessibilityLiveRegion="polite"
+            style={{
+              color: theme.colors.text,
+              fontSize: 16,
+              lineHeight: 24,
+              margin: 16,
+              textAlign: 'center',
+            }}
+          >
+            {PLAYER_UNREACHABLE}
+          </Text>
+        ) : (
+          <HtmlView
+            html={html}
+            factoryBuilder={() => new MyWidgetFactory()}
+            textColor={theme.colors.text}
+            onEmbedFailed={onEmbedFailed}
+            onOpenOutside={startLaunchUrl}
+          />
+        )}
       </View>
     </PageScaffold>
   );

@@ -208,15 +208,19 @@ describe('toggleFavoriteVerse', () => {
     expect(row).toEqual(expect.objectContaining({ ...verse.toMap(), LANGUAGE: 'English' }));
   });
 
-  it('stores 1 for a verse whose FAVORITE is NULL, and writes leniently read values back as integers', async () => {
-    useAssetFileForTests(fixtureAsset([{ ROWID: 1, CHAPTER: '2', VERSE: ' 0x1F ', FAVORITE: null }]));
+  it('stores 1 for a verse whose FAVORITE is NULL, and writes that column only: a NULL text and leniently read numbers stay as stored', async () => {
+    useAssetFileForTests(
+      fixtureAsset([{ ROWID: 1, CHAPTER: '2', VERSE: ' 0x1F ', TEXT: null, FAVORITE: null }]),
+    );
     const [verse] = await BibleService.getBibleBookVerses('Ruth', 2);
-    expect(verse).toEqual(expect.objectContaining({ chapter: 2, verse: 31, favorite: false }));
+    expect(verse).toEqual(expect.objectContaining({ chapter: 2, verse: 31, text: 'null', favorite: false }));
     captureLog();
     await BibleService.toggleFavoriteVerse(verse);
     expect(
-      withRaw(mockDocuments, (db) => db.prepare('SELECT typeof(VERSE) t, VERSE, FAVORITE FROM BIBLE').get()),
-    ).toEqual({ t: 'integer', VERSE: 31, FAVORITE: 1 });
+      withRaw(mockDocuments, (db) =>
+        db.prepare('SELECT typeof(VERSE) v, VERSE, typeof(TEXT) t, FAVORITE FROM BIBLE').get(),
+      ),
+    ).toEqual({ v: 'text', VERSE: ' 0x1F ', t: 'null', FAVORITE: 1 });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   eventually,
   getDocument,
   loadShippedRules,
+  putDocument,
   RestTimestamp,
   shutDownFirebase,
   storedKinds,
@@ -39,7 +40,11 @@ describe('parseBuildNumber', () => {
     ['1', 1],
     [' 7 ', 7],
     ['+5', 5],
-    ['-3', -3],
+    ['-3', 0],
+    ['0', 0],
+    ['2147483647', 2147483647],
+    ['2147483648', 0],
+    ['9223372036854775807', 0],
     ['', 0],
     ['abc', 0],
     ['1.2', 0],
@@ -89,6 +94,22 @@ describe('AuthService and AuthProvider', () => {
     token.mockResolvedValue('token-2');
     await AuthService.updateAppVersionLastLogin();
     expect((await getDocument('users', uid))?.devTokens).toEqual(['token-1', 'token-2']);
+  });
+
+  it('with ten tokens stored, a new one replaces the oldest: the newest nine and it, and sign-in goes on', async () => {
+    const withTokens = async (devTokens: string[]) =>
+      putDocument('users', uid, { ...(await getDocument('users', uid)), devTokens });
+    await withTokens(Array.from({ length: 10 }, (_, i) => `old-${i}`));
+    token.mockResolvedValue('token-new');
+    await AuthService.updateAppVersionLastLogin();
+    expect((await getDocument('users', uid))?.devTokens).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => `old-${i + 1}`),
+      'token-new',
+    ]);
+    // Already there: the list stays as it is.
+    await AuthService.updateAppVersionLastLogin();
+    expect((await getDocument('users', uid))?.devTokens).toHaveLength(10);
+    await withTokens(['token-1', 'token-2']);
   });
 
   it('an absent token adds no element, and the other three keys are still written', async () => {

@@ -3,7 +3,9 @@
 import {
   clearProject,
   listDocuments,
+  getDocument,
   loadShippedRules,
+  putDocument,
   RestTimestamp,
   shutDownFirebase,
 } from './cloud_support';
@@ -39,7 +41,7 @@ describe('refused writes', () => {
       'feedbacks',
     ],
   ])(
-    '%s with no signed-in user stores "userId" null, which the rules refuse: false, nothing left',
+    '%s with no signed-in user sends nothing (the rules take only a signed-in author): false, nothing left',
     async (_, write, collection) => {
       expect(firebase.currentUser()).toBeNull();
       await expect(write()).resolves.toBe(false);
@@ -87,23 +89,71 @@ describe('signed in', () => {
     expect(secondsFromNow(stored.data.timestampCreated)).toBeLessThan(30);
   });
 
-  it('a write the rules refuse (a message over 5,000 characters) answers false and leaves nothing', async () => {
+  /** The marker as it would stand two minutes after the last send: the next one may go. */
+  const aMinuteOn = async () => {
+    const marker = (await getDocument('throttles', uid)) ?? {};
+    const past = new RestTimestamp(new Date(Date.now() - 120_000).toISOString());
+    await putDocument('throttles', uid, { ...marker, prayerAt: past, feedbackAt: past });
+  };
+
+  it('each document goes with its marker in throttles/{uid}: its id, at the same server time', async () => {
+    const [stored] = await listDocuments('prayers');
+    const marker = await getDocument('throttles', uid);
+    expect(marker?.prayerId).toBe(stored.id);
+    expect((marker?.prayerAt as RestTimestamp).iso).toBe((stored.data.timestampCreated as RestTimestamp).iso);
+    const [feedback] = await listDocuments('feedbacks');
+    expect(marker?.feedbackId).toBe(feedback.id);
+  });
+
+  it('a second prayer within the minute is "throttled" and stores nothing; after it, one goes', async () => {
+    const before = (await listDocuments('prayers')).length;
+    await expect(
+      FirestoreService.sendPrayer(prayer(), FirestoreService.newSubmissionId('prayers')),
+    ).resolves.toBe('throttled');
+    expect(await listDocuments('prayers')).toHaveLength(before);
+    await aMinuteOn();
+    await expect(
+      FirestoreService.sendPrayer(prayer(), FirestoreService.newSubmissionId('prayers')),
+    ).resolves.toBe('stored');
+    expect(await listDocuments('prayers')).toHaveLength(before + 1);
+  });
+
+  it('a write the rules refuse for its content (a message over 5,000 characters) is "refused" and leaves nothing', async () => {
+    await aMinuteOn();
     const before = (await listDocuments('prayers')).length;
     const long = prayer();
     long.message = 'x'.repeat(5001);
+    await expect(
+      FirestoreService.sendPrayer(long, FirestoreService.newSubmissionId('prayers')),
+    ).resolves.toBe('refused');
     await expect(FirestoreService.addPrayer(long)).resolves.toBe(false);
     expect(await listDocuments('prayers')).toHaveLength(before);
   });
 
-  it('two quick submissions store two documents', async () => {
+  it('one submission is one document: its id sent twice at once, or again after it was stored', async () => {
+    await aMinuteOn();
+    const before = (await listDocuments('prayers')).length;
+    const id = FirestoreService.newSubmissionId('prayers');
+    const results = await Promise.all([
+      FirestoreService.sendPrayer(prayer(), id),
+      FirestoreService.sendPrayer(prayer(), id),
+    ]);
+    // The second attempt finds the marker naming its own document: it was stored.
+    expect(results).toEqual(['stored', 'stored']);
+    await expect(FirestoreService.sendPrayer(prayer(), id)).resolves.toBe('stored');
+    const after = await listDocuments('prayers');
+    expect(after).toHaveLength(before + 1);
+    expect(after.filter((d) => d.id === id)).toHaveLength(1);
+  });
+
+  it('two submissions at once (two ids): one is stored, the other throttled', async () => {
+    await aMinuteOn();
     const before = (await listDocuments('prayers')).length;
     const results = await Promise.all([
-      FirestoreService.addPrayer(prayer()),
-      FirestoreService.addPrayer(prayer()),
+      FirestoreService.sendPrayer(prayer(), FirestoreService.newSubmissionId('prayers')),
+      FirestoreService.sendPrayer(prayer(), FirestoreService.newSubmissionId('prayers')),
     ]);
-    expect(results).toEqual([true, true]);
-    const after = await listDocuments('prayers');
-    expect(after).toHaveLength(before + 2);
-    expect(new Set(after.map((d) => d.id)).size).toBe(after.length);
+    expect(results.sort()).toEqual(['stored', 'throttled']);
+    expect(await listDocuments('prayers')).toHaveLength(before + 1);
   });
 });

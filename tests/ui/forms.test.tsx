@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { REQUIRED_MESSAGE } from '../../src/components/z_text_form_field';
 import { AppProvider } from '../../src/models_providers/app_provider';
 import type { DocumentData } from '../../src/platform/firebase/types';
+import { SEND_REFUSED, SEND_THROTTLED, SEND_WAITING } from '../../src/pages/prayer/send_once';
 import { renderApp, stackNames } from './forms_harness';
 import { fakeCloud, firebase } from './support/fake_firebase';
 
@@ -11,11 +12,19 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 interface Write {
   collection: string;
+  id: string;
   data: DocumentData;
+  marker: { collection: string; id: string; data: DocumentData; merge: boolean };
 }
 let writes: Write[];
-/** How the next writes end, first to last; a write with nothing queued is accepted. */
-let outcomes: ('accept' | 'refuse')[];
+/**
+ * How the next writes end, first to last; a write with nothing queued is accepted. "throttle" is
+ * refused with a marker from a few seconds ago naming another document; "hang" waits for
+ * `release()`.
+ */
+let outcomes: ('accept' | 'refuse' | 'throttle' | 'hang')[];
+let marker: DocumentData | null;
+let release: () => void;
 
 // Native-only modules under the shell and the app's holders.
 jest.mock('../../src/platform/ads', () => ({
@@ -27,11 +36,32 @@ beforeEach(() => {
   fakeCloud.user = { uid: 'user-1' };
   writes = [];
   outcomes = [];
-  jest.spyOn(firebase, 'addDocument').mockImplementation(async (collection, data) => {
-    writes.push({ collection, data: { ...data } });
-    if (outcomes.shift() === 'refuse') throw new Error('PERMISSION_DENIED: refused by the rules');
-    return `doc-${writes.length}`;
+  marker = null;
+  release = () => undefined;
+  jest.spyOn(firebase, 'commitBatch').mockImplementation(async ([document, throttle]) => {
+    writes.push({
+      collection: document.collection,
+      id: document.id,
+      data: { ...document.data },
+      marker: throttle,
+    });
+    const outcome = outcomes.shift();
+    const denied = Object.assign(new Error('PERMISSION_DENIED: refused by the rules'), {
+      code: 'permission-denied',
+    });
+    if (outcome === 'refuse') throw denied;
+    if (outcome === 'throttle') {
+      marker = {
+        prayerAt: { toMillis: () => Date.now() - 5000 },
+        prayerId: 'another',
+        feedbackAt: { toMillis: () => Date.now() - 5000 },
+        feedbackId: 'another',
+      };
+      throw denied;
+    }
+    if (outcome === 'hang') await new Promise<void>((r) => (release = r));
   });
+  jest.spyOn(firebase, 'getDocument').mockImplementation(async () => marker);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -49,7 +79,8 @@ async function tapSubmit() {
 }
 
 function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
+  for (const [label, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 const FORMS = [
@@ -60,7 +91,13 @@ const FORMS = [
     collection: 'prayers',
     success: 'PrayerRequestSuccessPage',
   },
-  { page: 'FeedbackPage', title: 'Feedback', messageLabel: 'Message', collection: 'feedbacks', success: 'FeedbackSuccessPage' },
+  {
+    page: 'FeedbackPage',
+    title: 'Feedback',
+    messageLabel: 'Message',
+    collection: 'feedbacks',
+    success: 'FeedbackSuccessPage',
+  },
 ] as const;
 
 describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success }) => {
@@ -114,21 +151,30 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
     expect(screen.getByText('Message sent!')).toBeTruthy();
   });
 
-  it('a refused write changes nothing; the next submit sends the same values again', async () => {
+  it('a refused write says so under "Submit" and keeps the values; the next submit sends the same submission again', async () => {
     renderApp(page);
-    fill({ Name: 'Ann Lee', Email: 'ann@example.org', 'Phone number': '5551234', [messageLabel]: 'Line one\nline two' });
+    fill({
+      Name: 'Ann Lee',
+      Email: 'ann@example.org',
+      'Phone number': '5551234',
+      [messageLabel]: 'Line one\nline two',
+    });
     outcomes.push('refuse');
     await tapSubmit();
 
     expect(writes).toHaveLength(1);
     expect(stackNames()).toEqual(['NavbarPage', page]);
     expect(screen.queryByText(REQUIRED_MESSAGE)).toBeNull();
+    expect(screen.getByTestId('send-line')).toHaveTextContent(SEND_REFUSED);
     expect(screen.getByLabelText('Name').props.value).toBe('Ann Lee');
     expect(screen.getByLabelText(messageLabel).props.value).toBe('Line one\nline two');
 
     await tapSubmit();
     expect(writes).toHaveLength(2);
+    // The same document id: had the first attempt been stored after all, this one could not add a second.
     expect(writes[1]).toEqual(writes[0]);
+    expect(writes[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(writes[0].marker).toMatchObject({ collection: 'throttles', id: 'user-1', merge: true });
     expect(writes[1].data).toMatchObject({
       name: 'Ann Lee',
       email: 'ann@example.org',
@@ -138,6 +184,106 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
     expect(stackNames()).toEqual([success]);
   });
 });
+
+describe.each(FORMS)(
+  '$page sends exactly once and always answers',
+  ({ page, messageLabel, collection, success }) => {
+    const filled = {
+      Name: 'Ann Lee',
+      Email: 'ann@example.org',
+      'Phone number': '5551234',
+      [messageLabel]: 'Hello',
+    };
+    const submit = () => screen.getByRole('button', { name: 'Submit' });
+
+    it('the fields take what the rules take, counted in UTF-16 code units, with a counter near the limit', () => {
+      renderApp(page);
+      const limits: [string, number][] = [
+        ['Name', 200],
+        ['Email', 200],
+        ['Phone number', 200],
+        [messageLabel, 5000],
+      ];
+      for (const [label, max] of limits) {
+        expect(screen.getByLabelText(label).props.maxLength).toBe(max);
+        fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(max + 1));
+        expect(screen.getByLabelText(label).props.value).toHaveLength(max);
+      }
+      // An emoji is two code units, and is never cut in half.
+      fireEvent.changeText(screen.getByLabelText('Name'), `${'x'.repeat(199)}😀`);
+      expect(screen.getByLabelText('Name').props.value).toBe('x'.repeat(199));
+      fireEvent.changeText(screen.getByLabelText('Name'), 'x'.repeat(179));
+      expect(screen.queryByText('179 / 200')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Name'), 'x'.repeat(180));
+      expect(screen.getByText('180 / 200')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText(messageLabel), 'x'.repeat(4600));
+      expect(screen.getByText('4,600 / 5,000')).toBeTruthy();
+    });
+
+    it('a double tap sends one document; while it is in flight "Submit" is busy and the fields keep their text', async () => {
+      renderApp(page);
+      fill(filled);
+      outcomes.push('hang');
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+      await settle();
+      expect(writes).toHaveLength(1);
+      expect(writes[0].collection).toBe(collection);
+      expect(submit().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+      expect(screen.getByTestId('z-button-progress')).toBeTruthy();
+      expect(screen.getByLabelText('Name').props.editable).toBe(false);
+      fireEvent.press(submit());
+      await settle();
+      expect(writes).toHaveLength(1);
+      await act(async () => release());
+      await settle();
+      expect(stackNames()).toEqual([success]);
+    });
+
+    it('a throttled send says to wait a minute, and keeps the values', async () => {
+      renderApp(page);
+      fill(filled);
+      outcomes.push('throttle');
+      await tapSubmit();
+      expect(screen.getByTestId('send-line')).toHaveTextContent(SEND_THROTTLED);
+      expect(screen.getByLabelText('Name').props.value).toBe('Ann Lee');
+      expect(submit().props.accessibilityState ?? {}).not.toMatchObject({ disabled: true });
+    });
+
+    it('with no answer for 10 s it says it will be sent once connected, and moves on by itself when it is accepted', async () => {
+      jest.useFakeTimers();
+      try {
+        renderApp(page);
+        fill(filled);
+        outcomes.push('hang');
+        await tapSubmit();
+        await act(async () => jest.advanceTimersByTime(9_900));
+        expect(screen.queryByTestId('send-line')).toBeNull();
+        await act(async () => jest.advanceTimersByTime(200));
+        expect(screen.getByTestId('send-line')).toHaveTextContent(SEND_WAITING);
+        expect(screen.getByLabelText(messageLabel).props.value).toBe('Hello');
+        // Still one send, however long it waits and however often "Submit" is tapped.
+        fireEvent.press(submit());
+        await act(async () => jest.advanceTimersByTime(60_000));
+        expect(writes).toHaveLength(1);
+        await act(async () => release());
+        await settle();
+        expect(stackNames()).toEqual([success]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('with nobody signed in nothing is sent, and the form says so', async () => {
+      fakeCloud.user = null;
+      renderApp(page);
+      fill(filled);
+      await tapSubmit();
+      expect(writes).toHaveLength(0);
+      expect(screen.getByTestId('send-line')).toHaveTextContent(SEND_REFUSED);
+    });
+  },
+);
 
 describe.each(['PrayerRequestSuccessPage', 'FeedbackSuccessPage'])('%s', (page) => {
   it('shows the thanks and the picture, and "Back to home" lands on a new shell on the Home tab', async () => {

@@ -39,12 +39,35 @@ async function settle<T>(p: Promise<T>): Promise<T> {
 
 describe('launchUrl', () => {
   it('fails with the text "Could not launch " and the address when nothing handles it, opening nothing', async () => {
-    const result = launchUrl('x:y');
-    await expect(result).rejects.toBe('Could not launch x:y');
-    expect(canOpenURL).toHaveBeenCalledWith('x:y');
+    // A device with no mail app.
+    canOpenURL.mockResolvedValueOnce(false);
+    const result = launchUrl('mailto:office@example.org');
+    await expect(result).rejects.toBe('Could not launch mailto:office@example.org');
+    expect(canOpenURL).toHaveBeenCalledWith('mailto:office@example.org');
     expect(openURL).not.toHaveBeenCalled();
     expect(openBrowserAsync).not.toHaveBeenCalled();
   });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;end',
+    'sms:+15550100',
+    'market://details?id=org.example',
+    'itms-services://?action=download-manifest&url=https://example.org/app.plist',
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'lumora://settings',
+    'www.example.org/no-scheme',
+  ])(
+    '%p fails with "Could not launch", without asking the launcher, even one that would take it',
+    async (url) => {
+      canOpenURL.mockResolvedValue(true);
+      await expect(launchUrl(url)).rejects.toBe(`Could not launch ${url}`);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(openBrowserAsync).not.toHaveBeenCalled();
+    },
+  );
 
   // The component tests run as iOS: web addresses go to the in-app browser view, others to the system.
   it.each([
@@ -111,5 +134,38 @@ describe('startLaunchUrl (a tap)', () => {
       process.off('unhandledRejection', unhandled);
       logSpy.mockRestore();
     }
+  });
+});
+
+describe('the browser launcher', () => {
+  // The browser half of the layer, on a stand-in window: what it asks the browser to do.
+  const { urlLauncher } = jest.requireActual<typeof import('../../src/platform/links/index.web')>(
+    '../../src/platform/links/index.web',
+  );
+  const open = jest.fn();
+  const assign = jest.fn();
+  beforeEach(() => {
+    open.mockReset();
+    assign.mockReset();
+    (globalThis as { window?: unknown }).window = { open, location: { assign } };
+  });
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  it('opens a web page in a new tab without an opener or a referrer', async () => {
+    const options = {
+      inAppBrowserView: true,
+      webView: false,
+      javaScript: false,
+      domStorage: false,
+      universalLinksOnly: false,
+      headers: {},
+    } as const;
+    await expect(urlLauncher.open('https://www.example.org/about', options)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://www.example.org/about', '_blank', 'noopener,noreferrer');
+    await urlLauncher.open('mailto:office@example.org', { ...options, inAppBrowserView: false });
+    expect(assign).toHaveBeenCalledWith('mailto:office@example.org');
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

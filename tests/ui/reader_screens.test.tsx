@@ -272,9 +272,9 @@ describe('the text size', () => {
     ]);
     fireEvent.press(screen.getByRole('radio', { name: 'Text size 23' }));
     await waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'Text size 23' }).props.accessibilityState).toEqual({
-        checked: true,
-      }),
+      expect(screen.getByRole('radio', { name: 'Text size 23' }).props.accessibilityState).toEqual(
+        expect.objectContaining({ checked: true }),
+      ),
     );
     expect(reader().textSize).toBe(23);
     expect(size()).toBe(23);

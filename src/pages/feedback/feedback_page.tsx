@@ -5,6 +5,7 @@ import { PageScaffold } from '../../components/title_bar';
 import { replaceAll } from '../../lib/navigation';
 import { Feedback } from '../../models/feedback';
 import { FirestoreService } from '../../models_services/firestore_service';
+import { useSendOnce } from '../prayer/send_once';
 import { ContactFormBody } from '../prayer/contact_form';
 
 /** The feedback form, opened from More. Each opening starts with a new, empty message. */
@@ -13,16 +14,25 @@ export function FeedbackPage() {
   // Made when the screen opens, so its creation time is the opening's; the fields write into it.
   const feedback = useState(() => new Feedback())[0];
 
-  const _submit = async () => {
-    if (!form.validate()) return;
-    form.save();
-    const stored = await FirestoreService.addFeedback(feedback);
-    // A failed write changes nothing: the form keeps its values and "Submit" sends them again.
-    if (stored) replaceAll('FeedbackSuccessPage');
-  };
+  // Sent exactly once: one document id per submission, no second send while one is in flight,
+  // and a line under "Submit" whenever a tap has not led to the confirmation.
+  const sender = useSendOnce({
+    form,
+    newId: () => FirestoreService.newSubmissionId('feedbacks'),
+    send: (id) => FirestoreService.sendFeedback(feedback, id),
+    onStored: () => replaceAll('FeedbackSuccessPage'),
+  });
+  const _submit = sender.submit;
 
   const _bodyBuilder = () => (
-    <ContactFormBody controller={form} record={feedback} messageLabel="Message" onSubmit={() => void _submit()} />
+    <ContactFormBody
+      controller={form}
+      record={feedback}
+      messageLabel="Message"
+      onSubmit={() => void _submit()}
+      sending={sender.sending}
+      line={sender.line}
+    />
   );
 
   return <PageScaffold title="Feedback">{_bodyBuilder()}</PageScaffold>;

@@ -1,8 +1,14 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Form, type FormController } from '../../components/form';
 import { ZButton } from '../../components/z_button';
 import { ZTextFormField } from '../../components/z_text_form_field';
+import { useAppTheme } from '../../lib/use_theme';
+import { SEND_LINES, type SendLine } from './send_once';
+
+/** The longest texts the database takes (firestore.rules): the message, and each of the others. */
+export const MAX_MESSAGE_LENGTH = 5000;
+export const MAX_SHORT_LENGTH = 200;
 
 /** The four texts both forms collect; each field writes straight into its own. */
 export interface ContactRecord {
@@ -29,39 +35,71 @@ export function ContactFormBody({
   record,
   messageLabel,
   onSubmit,
+  sending = false,
+  line = null,
 }: {
   controller: FormController;
   record: ContactRecord;
   messageLabel: string;
   onSubmit: () => void;
+  /** A send is in flight: the fields keep their text and "Submit" shows progress. */
+  sending?: boolean;
+  /** What the last send came to, said under "Submit". */
+  line?: SendLine;
 }) {
+  const theme = useAppTheme();
   return (
     <Form controller={controller}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={{ height: 8 }} />
         <ZTextFormField
           labelText="Name"
+          maxLength={MAX_SHORT_LENGTH}
+          editable={!sending}
           onChanged={(text) => store(record, 'name', text)}
           onSaved={(text) => store(record, 'name', text)}
         />
         <ZTextFormField
           labelText="Email"
+          maxLength={MAX_SHORT_LENGTH}
+          editable={!sending}
           onChanged={(text) => store(record, 'email', text)}
           onSaved={(text) => store(record, 'email', text)}
         />
         <ZTextFormField
           labelText="Phone number"
           keyboardType="number"
+          maxLength={MAX_SHORT_LENGTH}
+          editable={!sending}
           onChanged={(text) => store(record, 'phone', text)}
           onSaved={(text) => store(record, 'phone', text)}
         />
         <ZTextFormField
           labelText={messageLabel}
           maxLines={4}
+          maxLength={MAX_MESSAGE_LENGTH}
+          editable={!sending}
           onChanged={(text) => store(record, 'message', text)}
           onSaved={(text) => store(record, 'message', text)}
         />
-        <ZButton text="Submit" onTap={onSubmit} />
+        <ZButton text="Submit" onTap={onSubmit} busy={sending} />
+        {line !== null && (
+          <Text
+            testID="send-line"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={{
+              marginHorizontal: 16,
+              marginTop: 4,
+              marginBottom: 16,
+              fontSize: 14,
+              lineHeight: 20,
+              color: line === 'waiting' ? theme.colors.text : theme.colors.errorText,
+            }}
+          >
+            {SEND_LINES[line]}
+          </Text>
+        )}
       </ScrollView>
     </Form>
   );

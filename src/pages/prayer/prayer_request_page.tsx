@@ -6,6 +6,7 @@ import { replaceAll } from '../../lib/navigation';
 import { Prayer } from '../../models/prayer';
 import { FirestoreService } from '../../models_services/firestore_service';
 import { ContactFormBody } from './contact_form';
+import { useSendOnce } from './send_once';
 
 /** The prayer-request form, opened from Home. Each opening starts with a new, empty request. */
 export function PrayerRequestPage() {
@@ -13,13 +14,15 @@ export function PrayerRequestPage() {
   // The request lives as long as the screen; the fields write into it as the user types.
   const prayer = useState(() => new Prayer())[0];
 
-  const _submit = async () => {
-    if (!form.validate()) return;
-    form.save();
-    const stored = await FirestoreService.addPrayer(prayer);
-    // A failed write changes nothing: the form keeps its values and "Submit" sends them again.
-    if (stored) replaceAll('PrayerRequestSuccessPage');
-  };
+  // Sent exactly once: one document id per submission, no second send while one is in flight,
+  // and a line under "Submit" whenever a tap has not led to the confirmation.
+  const sender = useSendOnce({
+    form,
+    newId: () => FirestoreService.newSubmissionId('prayers'),
+    send: (id) => FirestoreService.sendPrayer(prayer, id),
+    onStored: () => replaceAll('PrayerRequestSuccessPage'),
+  });
+  const _submit = sender.submit;
 
   const _bodyBuilder = () => (
     <ContactFormBody
@@ -27,6 +30,8 @@ export function PrayerRequestPage() {
       record={prayer}
       messageLabel="How can we pray for you?"
       onSubmit={() => void _submit()}
+      sending={sender.sending}
+      line={sender.line}
     />
   );
 

@@ -9,10 +9,12 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  getDocFromServer,
   onSnapshot,
   serverTimestamp,
   setDoc,
   Timestamp,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -23,6 +25,11 @@ import type { AuthUser, FirebasePlatform, WriteValue } from './types';
 export interface ClientFactories {
   auth(app: FirebaseApp): Auth;
   firestore(app: FirebaseApp): Firestore;
+  /**
+   * Turns App Check on for the app when the settings name a provider, before any client is made,
+   * so that every request to the database and to sign-in carries a token. Does nothing otherwise.
+   */
+  appCheck(app: FirebaseApp): void;
 }
 
 interface Clients {
@@ -50,6 +57,7 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
             messagingSenderId: config.messagingSenderId,
             authDomain: config.authDomain,
           });
+    factories.appCheck(app);
     const auth = factories.auth(app);
     const firestore = factories.firestore(app);
     if (config.emulatorHost) {
@@ -92,14 +100,29 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
       );
     },
 
-    async addDocument(name, data) {
-      const ref = doc(collection(setUp().firestore, name));
-      await setDoc(ref, data);
-      return ref.id;
-    },
-
     async mergeDocument(name, id, data) {
       await setDoc(doc(setUp().firestore, name, id), data, { merge: true });
+    },
+
+    newDocumentId(name) {
+      return doc(collection(setUp().firestore, name)).id;
+    },
+
+    async commitBatch(writes) {
+      const firestore = setUp().firestore;
+      const batch = writeBatch(firestore);
+      for (const w of writes) {
+        const ref = doc(firestore, w.collection, w.id);
+        if (w.merge) batch.set(ref, w.data, { merge: true });
+        else batch.set(ref, w.data);
+      }
+      await batch.commit();
+    },
+
+    async getDocument(name, id) {
+      // From the server: the answer is about what the database holds now, not a cached copy.
+      const snapshot = await getDocFromServer(doc(setUp().firestore, name, id));
+      return snapshot.exists() ? snapshot.data() : null;
     },
 
     serverTimestamp: () => opaque(serverTimestamp()),

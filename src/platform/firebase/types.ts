@@ -19,6 +19,25 @@ export interface WriteValue {
   readonly __writeValue: true;
 }
 
+/** One write of a batch. */
+export interface BatchWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly merge: boolean;
+}
+
+/** A stored timestamp as a read gives it. */
+export interface StoredTime {
+  toMillis(): number;
+}
+
+/** The short code of a failed call ("permission-denied", "unavailable"...), or null when it has none. */
+export function errorCode(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
 /** Firebase core, Authentication and Cloud Firestore, as the app uses them. */
 export interface FirebasePlatform {
   /** Sets up the default app (and the emulators it is configured for); waits for the stored user. */
@@ -37,10 +56,17 @@ export interface FirebasePlatform {
     onNext: (documents: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): () => void;
-  /** Writes a complete new document with a generated identifier; resolves once the database accepted it. */
-  addDocument(collection: string, data: DocumentData): Promise<string>;
   /** Merges fields into the document `id`; resolves once the database accepted it. */
   mergeDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** An identifier of the SDK's form (20 characters of A–Z, a–z, 0–9) for a new document; nothing is written. */
+  newDocumentId(collection: string): string;
+  /**
+   * Writes all of `writes` or none of them, in one commit; resolves once the database accepted
+   * it. A write without `merge` replaces the whole document.
+   */
+  commitBatch(writes: readonly BatchWrite[]): Promise<void>;
+  /** The document's fields as the database holds them (timestamps as `StoredTime`), or null when there is none. */
+  getDocument(collection: string, id: string): Promise<DocumentData | null>;
 
   serverTimestamp(): WriteValue;
   arrayUnion(...elements: unknown[]): WriteValue;

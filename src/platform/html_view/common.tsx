@@ -26,6 +26,19 @@ export class MyWidgetFactory implements HtmlWidgetFactory {
 
 const FactoryContext = createContext<HtmlWidgetFactory | null>(null);
 
+/** What the HTML view being rendered was told to do about its embedded pages. */
+export interface EmbedHandlers {
+  failed(url: string): void;
+  outside(url: string): void;
+}
+const EmbedContext = createContext<EmbedHandlers | null>(null);
+
+export function useEmbedHandlers(): EmbedHandlers {
+  const handlers = useContext(EmbedContext);
+  if (!handlers) throw new Error('An iframe was rendered outside an HTML view');
+  return handlers;
+}
+
 /** The factory of the HTML view being rendered. */
 export function useWidgetFactory(): HtmlWidgetFactory {
   const factory = useContext(FactoryContext);
@@ -48,12 +61,29 @@ export function makeHtmlView(
   const renderers = { iframe: iframeRenderer };
   const customHTMLElementModels = { iframe: iframeModel };
 
-  return function HtmlView({ html, factoryBuilder, textColor, fontSize = 14 }: HtmlViewProps) {
+  return function HtmlView({
+    html,
+    factoryBuilder,
+    textColor,
+    fontSize = 14,
+    onEmbedFailed,
+    onOpenOutside,
+  }: HtmlViewProps) {
     const [factory] = useState(factoryBuilder);
+    const handlers = useMemo<EmbedHandlers>(
+      () => ({
+        failed: (url) => onEmbedFailed?.(url),
+        outside: (url) => (onOpenOutside ? onOpenOutside(url) : void factory.onTapUrl(url)),
+      }),
+      [factory, onEmbedFailed, onOpenOutside],
+    );
     const window = useWindowDimensions();
     const [measured, setMeasured] = useState<number | null>(null);
     const source = useMemo(() => ({ html }), [html]);
-    const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: textColor, fontSize }), [textColor, fontSize]);
+    const baseStyle = useMemo<MixedStyleDeclaration>(
+      () => ({ color: textColor, fontSize }),
+      [textColor, fontSize],
+    );
     // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
     const renderersProps = useMemo(
       () => ({ a: { onPress: (_e: unknown, href: string) => void factory.onTapUrl(href) } }),
@@ -64,14 +94,16 @@ export function makeHtmlView(
     return (
       <View onLayout={onLayout}>
         <FactoryContext.Provider value={factory}>
-          <RenderHTML
-            source={source}
-            contentWidth={measured ?? window.width}
-            baseStyle={baseStyle}
-            renderers={renderers}
-            customHTMLElementModels={customHTMLElementModels}
-            renderersProps={renderersProps}
-          />
+          <EmbedContext.Provider value={handlers}>
+            <RenderHTML
+              source={source}
+              contentWidth={measured ?? window.width}
+              baseStyle={baseStyle}
+              renderers={renderers}
+              customHTMLElementModels={customHTMLElementModels}
+              renderersProps={renderersProps}
+            />
+          </EmbedContext.Provider>
         </FactoryContext.Provider>
       </View>
     );

@@ -1,11 +1,12 @@
 import { iframeModel } from '@native-html/iframe-plugin';
-import { useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, View, type ViewStyle } from 'react-native';
 import type { CustomBlockRenderer } from 'react-native-render-html';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { makeHtmlView, MyWidgetFactory, useWidgetFactory } from './common';
+import { makeHtmlView, MyWidgetFactory, useEmbedHandlers, useWidgetFactory } from './common';
+import { droppedLine, isEmbeddableUrl, isTap, ORIGIN_WHITELIST, webViewDecision } from './embed_policy';
 import type { HtmlViewFacility, IframeAttributes } from './types';
 
 const HEIGHT_KEY = 'htmlViewPageHeight';
@@ -31,7 +32,9 @@ function positive(value: string | undefined): number | null {
 /** An iframe as an embedded web view of its `src`. */
 export function EmbeddedWebView({ attributes }: { attributes: IframeAttributes }) {
   const factory = useWidgetFactory();
+  const handlers = useEmbedHandlers();
   const src = attributes.src ?? '';
+  const allowed = isEmbeddableUrl(src);
   const sandbox = attributes.sandbox;
   const javaScript = sandbox === undefined || sandbox.split(/\s+/).includes('allow-scripts');
   const width = positive(attributes.width);
@@ -41,7 +44,11 @@ export function EmbeddedWebView({ attributes }: { attributes: IframeAttributes }
   const [pageHeight, setPageHeight] = useState<number | null>(null);
 
   const size: ViewStyle =
-    fixedRatio !== null ? { aspectRatio: fixedRatio } : pageHeight !== null ? { height: pageHeight } : { aspectRatio: 16 / 9 };
+    fixedRatio !== null
+      ? { aspectRatio: fixedRatio }
+      : pageHeight !== null
+        ? { height: pageHeight }
+        : { aspectRatio: 16 / 9 };
 
   const onMessage = (e: WebViewMessageEvent) => {
     let h: unknown;
@@ -53,12 +60,24 @@ export function EmbeddedWebView({ attributes }: { attributes: IframeAttributes }
     if (typeof h === 'number' && Number.isFinite(h) && h > 0) setPageHeight(Math.ceil(h));
   };
 
-  // The embedded page may load what it likes in its own frames, but its main frame stays on `src`.
+  useEffect(() => {
+    if (allowed) return;
+    const line = droppedLine(['src (not https)']);
+    if (line) console.log(line);
+    handlers.failed(src);
+  }, [allowed, src, handlers]);
+
+  // The main frame stays on the player's host over https; its own frames may load web addresses.
+  // Anything else is not loaded: a tap on it goes to the app's link opener, never straight to the
+  // system, so an intent:, sms: or market: address cannot start another app by itself.
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-    if (request.isTopFrame === false || request.url === src) return true;
-    factory.onTapUrl(request.url);
+    const decision = webViewDecision(src, request);
+    if (decision === 'load') return true;
+    if (decision === 'outside' && isTap(request, Platform.OS === 'android')) handlers.outside(request.url);
     return false;
   };
+
+  if (!allowed) return <View style={[{ width: '100%' }, size]} testID="html-view-iframe" />;
 
   return (
     <View style={[{ width: '100%' }, size]} testID="html-view-iframe">
@@ -72,6 +91,15 @@ export function EmbeddedWebView({ attributes }: { attributes: IframeAttributes }
         injectedJavaScript={autoResize ? REPORT_HEIGHT : undefined}
         onMessage={autoResize ? onMessage : undefined}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        // Only web pages: without this list the web view hands other schemes to the system itself.
+        originWhitelist={[...ORIGIN_WHITELIST]}
+        // window.open and target=_blank stay in this view, and so pass the handler above.
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        onError={() => handlers.failed(src)}
+        onHttpError={(e) => {
+          if (e.nativeEvent.url === src || e.nativeEvent.url === undefined) handlers.failed(src);
+        }}
         style={{ backgroundColor: 'transparent' }}
       />
     </View>

@@ -23,6 +23,13 @@ export interface HtmlViewProps {
   /** The colour and size of the fragment's text where its own markup sets none. */
   textColor: string;
   fontSize?: number;
+  /** An embedded page could not be shown (not allowed, unreachable, or no load in time). */
+  onEmbedFailed?: (url: string) => void;
+  /**
+   * A tap inside an embedded page on an address outside it. Without a handler it is offered to
+   * the factory's `onTapUrl`, which opens nothing.
+   */
+  onOpenOutside?: (url: string) => void;
 }
 
 /** The attributes of an iframe element, in document order. */

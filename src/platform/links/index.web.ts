@@ -1,5 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
-
 import type { LaunchOptions, UrlLauncher } from './types';
 
 // A browser cannot say which schemes it has a handler for; these it always hands on.
@@ -18,8 +16,9 @@ export const urlLauncher = {
   async open(url: string, _options: LaunchOptions) {
     const s = scheme(url);
     if (s === 'http' || s === 'https') {
-      // A new tab: the app itself stays where it is.
-      await WebBrowser.openBrowserAsync(url);
+      // A new tab: the app itself stays where it is. Without an opener the page cannot navigate
+      // the app's tab, and without a referrer it does not learn the app's address.
+      window.open(url, '_blank', 'noopener,noreferrer');
       return true;
     }
     // Mail, phone and messages go to the browser's protocol handler; the page is not left.

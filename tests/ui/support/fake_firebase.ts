@@ -16,6 +16,8 @@ class FakeFirebase {
   /** What the next sign-in does: give this user, or fail with this error. */
   signIn: AuthUser | Error = { uid: 'ui-user' };
   signInCalls = 0;
+  /** How many new document ids were handed out. */
+  ids = 0;
   readonly merges: { collection: string; id: string; data: DocumentData }[] = [];
   private readonly collections = new Map<string, StoredDocument[]>();
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -24,6 +26,7 @@ class FakeFirebase {
     this.user = null;
     this.signIn = { uid: 'ui-user' };
     this.signInCalls = 0;
+    this.ids = 0;
     this.merges.length = 0;
     this.collections.clear();
     this.listeners.clear();
@@ -65,10 +68,12 @@ export const firebase: FirebasePlatform = {
   },
   currentUser: () => fakeCloud.user,
   listenToCollection: (collection, onNext) => fakeCloud.listen(collection, onNext),
-  addDocument: async () => 'new-doc',
   async mergeDocument(collection, id, data) {
     fakeCloud.merges.push({ collection, id, data });
   },
+  newDocumentId: () => `doc${String((fakeCloud.ids += 1)).padStart(17, '0')}`,
+  commitBatch: async () => undefined,
+  getDocument: async () => null,
   serverTimestamp: () => writeValue('serverTimestamp'),
   arrayUnion: (...elements) => writeValue('arrayUnion', ...elements),
   timestamp: (seconds, nanoseconds) => writeValue('timestamp', seconds, nanoseconds),
