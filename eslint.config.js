@@ -23,6 +23,7 @@ const platformSdks = [
   'expo-status-bar',
   'expo-system-ui',
   'expo-linking',
+  'expo-localization',
   'expo-web-browser',
   'react-native-webview',
   'react-native-webview/*',
@@ -39,7 +40,16 @@ function sdkPattern(name) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.tmp/*', '.emulators/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      '.emulators/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -15,7 +15,11 @@ export function median(values: number[]): number {
 }
 
 /** Runs `fn` `warmup` times untimed, then `runs` times, and gives the median in milliseconds. */
-export async function timeMedian(fn: () => unknown | Promise<unknown>, runs = 50, warmup = 5): Promise<number> {
+export async function timeMedian(
+  fn: () => unknown | Promise<unknown>,
+  runs = 50,
+  warmup = 5,
+): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import { button, newPage, startWebApp, stubOutside, waitForShell, type WebApp } from '../e2e/support/browser';
 import { tapToPaint } from '../e2e/support/paint';
+import { SEARCH_DEBOUNCE_MS } from '../src/models_services/bible_search';
 import { median, report } from './report';
 
 jest.setTimeout(300_000);
@@ -162,4 +163,49 @@ test('JavaScript bundle size', () => {
   }
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
+});
+
+// Search: from the last keystroke until the frame showing the count and the first verses found is
+// painted, less the pause the screen waits after a keystroke before it looks.
+test('search typed to results painted', async () => {
+  const RUNS = 5;
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    // The first open copies the packaged database into the browser's store: a one-off, not timed.
+    await button(page, 'Genesis').waitFor({ timeout: 60_000 });
+    await button(page, 'Search').click();
+    const field = page.getByRole('textbox', { name: 'Words to find' });
+    const status = page.getByTestId('bible-search-status');
+    const times: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await field.fill('');
+      await status.waitFor({ state: 'detached' });
+      await page.evaluate(() => {
+        const w = window as unknown as { __searched: Promise<number> };
+        w.__searched = new Promise((resolve) => {
+          let lastKey = 0;
+          document.addEventListener('input', () => (lastKey = performance.now()), { capture: true });
+          const seen = new MutationObserver(() => {
+            const line = document.querySelector('[data-testid="bible-search-status"]');
+            if (!lastKey || !line || !document.querySelector('[data-testid="search-match"]')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - lastKey), 0));
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+      });
+      await field.pressSequentially('love', { delay: 40 });
+      const ms = await page.evaluate(() => (window as unknown as { __searched: Promise<number> }).__searched);
+      expect(await status.textContent()).toMatch(/ verses · showing the first 200$/);
+      // The first round warms the page's code paths up; not counted.
+      if (i > 0) times.push(ms - SEARCH_DEBOUNCE_MS);
+    }
+    report(`web: search typed to results painted, "love" (median of ${RUNS})`, median(times), 'ms');
+  } finally {
+    await context.close();
+  }
 });

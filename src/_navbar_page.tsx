@@ -84,10 +84,7 @@ function TabButton({ tab, index, selected }: { tab: Tab; index: number; selected
       style={{ flex: 1, alignItems: 'center', paddingTop: 8 }}
     >
       <MaterialIcons name={tab.icon} size={24} color={color} {...DECORATIVE} />
-      <Text
-        maxFontSizeMultiplier={1.3}
-        style={{ fontSize, lineHeight: fontSize * 1.8, color }}
-      >
+      <Text maxFontSizeMultiplier={1.3} style={{ fontSize, lineHeight: fontSize * 1.8, color }}>
         {tab.label}
       </Text>
     </Pressable>

@@ -21,6 +21,7 @@
 // headings in the text.
 
 import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,9 +32,12 @@ import Database from 'better-sqlite3';
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_OUT = path.join(REPO_ROOT, 'assets', 'databases', 'holybible3.db');
 
-// The app opens the working copy with schema version 1 and would rewrite any
-// other user version, so the asset carries 1 from the start.
-const USER_VERSION = 1;
+// The version of the asset's contents. The app compares it with its working
+// copy's: an older copy is rebuilt from the asset, keeping its favourites. Raise
+// it with every change of schema or text (and BIBLE_ASSET_VERSION in the app).
+//   1: the verses and the reader's indexes
+//   2: VERSE_KEY, the favourite shared across languages, and the search index
+const USER_VERSION = 2;
 
 const SOURCES = [
   { language: 'English', module: 'engKJV2006eb', pkg: 'sword-text-kjv' },
@@ -126,9 +130,45 @@ CREATE TABLE BIBLE (
   CHAPTER INTEGER NOT NULL,
   VERSE INTEGER NOT NULL,
   TEXT TEXT NOT NULL,
-  FAVORITE INTEGER DEFAULT 0
+  FAVORITE INTEGER DEFAULT 0,
+  VERSE_KEY INTEGER NOT NULL
 );
+CREATE TABLE BIBLE_BOOKS (
+  BOOK_NUMBER INTEGER NOT NULL,
+  LANGUAGE TEXT NOT NULL,
+  BOOK_LONG TEXT NOT NULL,
+  PRIMARY KEY (BOOK_NUMBER, LANGUAGE)
+) WITHOUT ROWID;
+CREATE TABLE BIBLE_SEARCH (
+  LANGUAGE TEXT NOT NULL,
+  WORD TEXT NOT NULL,
+  ROWIDS BLOB NOT NULL,
+  PRIMARY KEY (LANGUAGE, WORD)
+) WITHOUT ROWID;
 `;
+
+// A favourite is a verse, whatever language it was marked in: VERSE_KEY names
+// the verse (book number in canonical order, chapter, verse: John 3:16 is
+// 43003016), and marking or unmarking one row marks or unmarks the same verse
+// in every other language, inside the same statement, whichever statement of
+// the app writes FAVORITE. The other language's row is found through its book
+// name and the chapter index, so no index on VERSE_KEY is needed.
+const TRIGGERS = `
+CREATE TRIGGER BIBLE_FAVORITE_BY_VERSE AFTER UPDATE OF FAVORITE ON BIBLE
+BEGIN
+  UPDATE BIBLE SET FAVORITE = NEW.FAVORITE
+  WHERE (LANGUAGE, BOOK_LONG) IN (
+      SELECT LANGUAGE, BOOK_LONG FROM BIBLE_BOOKS
+      WHERE BOOK_NUMBER = NEW.VERSE_KEY / 1000000 AND LANGUAGE <> NEW.LANGUAGE)
+    AND CHAPTER = NEW.VERSE_KEY / 1000 % 1000
+    AND VERSE_KEY = NEW.VERSE_KEY
+    AND FAVORITE IS NOT NEW.FAVORITE;
+END;
+`;
+
+function verseKey(bookNumber, chapter, verse) {
+  return bookNumber * 1000000 + chapter * 1000 + verse;
+}
 
 // Every query of the reader is limited to one language.
 //  - BIBLE_LANGUAGE_BOOK_CHAPTER finds the verses of a chapter, covers the
@@ -146,6 +186,90 @@ CREATE INDEX BIBLE_LANGUAGE_BOOK_CHAPTER ON BIBLE (LANGUAGE, BOOK_LONG, CHAPTER)
 CREATE INDEX BIBLE_FAVORITES ON BIBLE (LANGUAGE) WHERE FAVORITE = 1;
 ANALYZE;
 `;
+
+// The search index: for each language and each word, the rows whose text holds
+// it. Words are found the way the app finds them in what the member types:
+// lower case, accents and ligatures folded ("corazón" -> "corazon", "Cæsar" ->
+// "caesar"), the typographic apostrophe as the plain one, then runs of letters
+// and digits, joined by inner apostrophes ("lord's"). A word's rows are kept as
+// one blob: ascending ROWIDs, each as its distance from the previous one (the
+// first from 0), written as an unsigned LEB128 varint, 7 bits a byte, low bits
+// first, the high bit set on every byte but the last. Most distances fit in one
+// byte, so the index costs about 1.5 bytes a word of text. It is an ordinary
+// table, so every SQLite reads it (the browser's is built without FTS5), and
+// prefixes are a range on its key.
+const FOLD = {
+  á: 'a',
+  à: 'a',
+  â: 'a',
+  ä: 'a',
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  ë: 'e',
+  í: 'i',
+  ì: 'i',
+  î: 'i',
+  ï: 'i',
+  ó: 'o',
+  ò: 'o',
+  ô: 'o',
+  ö: 'o',
+  ú: 'u',
+  ù: 'u',
+  û: 'u',
+  ü: 'u',
+  ñ: 'n',
+  ç: 'c',
+  æ: 'ae',
+  œ: 'oe',
+  '\u2019': "'",
+};
+const FOLDED = new RegExp(`[${Object.keys(FOLD).join('')}]`, 'g');
+const WORD = /[a-z0-9]+(?:'[a-z0-9]+)*/g;
+
+function searchWords(text) {
+  return (
+    text
+      .toLowerCase()
+      .replace(FOLDED, (c) => FOLD[c])
+      .match(WORD) ?? []
+  );
+}
+
+function encodeRowids(rowids) {
+  const bytes = [];
+  let previous = 0;
+  for (const rowid of rowids) {
+    let gap = rowid - previous;
+    previous = rowid;
+    while (gap >= 0x80) {
+      bytes.push((gap & 0x7f) | 0x80);
+      gap = Math.floor(gap / 0x80);
+    }
+    bytes.push(gap);
+  }
+  return Buffer.from(bytes);
+}
+
+function decodeRowids(blob) {
+  const rowids = [];
+  let previous = 0;
+  let i = 0;
+  while (i < blob.length) {
+    let gap = 0;
+    let scale = 1;
+    let byte;
+    do {
+      byte = blob[i++];
+      gap += (byte & 0x7f) * scale;
+      scale *= 0x80;
+    } while (byte & 0x80);
+    previous += gap;
+    rowids.push(previous);
+  }
+  return rowids;
+}
 
 class BuildError extends Error {}
 
@@ -295,19 +419,42 @@ function writeDatabase(file, sources) {
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA);
     const insert = db.prepare(
-      'INSERT INTO BIBLE (ROWID, LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, 0)',
+      'INSERT INTO BIBLE (ROWID, LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE, VERSE_KEY) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
     );
+    const insertBook = db.prepare('INSERT OR IGNORE INTO BIBLE_BOOKS VALUES (?, ?, ?)');
+    const insertWord = db.prepare('INSERT INTO BIBLE_SEARCH (LANGUAGE, WORD, ROWIDS) VALUES (?, ?, ?)');
     let rowid = 0;
     db.transaction(() => {
       for (const { language, rows } of sources) {
+        const wordRows = new Map();
         for (const row of rows) {
           rowid += 1;
-          insert.run(rowid, language, row.bookLong, row.chapter, row.verse, row.text);
+          const bookNumber = row.book.index + 1;
+          insert.run(
+            rowid,
+            language,
+            row.bookLong,
+            row.chapter,
+            row.verse,
+            row.text,
+            verseKey(bookNumber, row.chapter, row.verse),
+          );
+          insertBook.run(bookNumber, language, row.bookLong);
+          for (const word of new Set(searchWords(row.text))) {
+            const list = wordRows.get(word);
+            if (list) list.push(rowid);
+            else wordRows.set(word, [rowid]);
+          }
+        }
+        // Inserted in key order, so that the same text always gives the same pages.
+        for (const word of [...wordRows.keys()].sort()) {
+          insertWord.run(language, word, encodeRowids(wordRows.get(word)));
         }
       }
     })();
     db.exec(INDEXES);
+    db.exec(TRIGGERS);
     db.pragma(`user_version = ${USER_VERSION}`);
     db.exec('VACUUM');
     db.pragma('journal_mode = DELETE');
@@ -326,7 +473,11 @@ function verifyDatabase(file) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   const problems = [];
   try {
-    check(db.pragma('user_version', { simple: true }) === USER_VERSION, 'user_version is not 1', problems);
+    check(
+      db.pragma('user_version', { simple: true }) === USER_VERSION,
+      `user_version is not ${USER_VERSION}`,
+      problems,
+    );
     check(db.pragma('journal_mode', { simple: true }) === 'delete', 'journal mode is not DELETE', problems);
     check(db.pragma('integrity_check', { simple: true }) === 'ok', 'integrity_check failed', problems);
 
@@ -394,7 +545,48 @@ function verifyDatabase(file) {
     for (const [what, count] of Object.entries(bad)) {
       check(count === 0, `${count} rows with ${what}`, problems);
     }
-    return { perLanguage, problems };
+
+    // One row per verse key and language, and every Spanish verse has its English one.
+    const keys = db
+      .prepare(
+        `SELECT COUNT(*) AS rows, COUNT(DISTINCT LANGUAGE || VERSE_KEY) AS distinctKeys,
+                SUM(LANGUAGE = 'Spanish' AND VERSE_KEY NOT IN
+                    (SELECT VERSE_KEY FROM BIBLE WHERE LANGUAGE = 'English')) AS orphans
+         FROM BIBLE`,
+      )
+      .get();
+    check(keys.rows === keys.distinctKeys, 'VERSE_KEY repeats within a language', problems);
+    check(keys.orphans === 0, `${keys.orphans} Spanish verses without an English one`, problems);
+    const john316 = db.prepare(
+      `SELECT VERSE_KEY FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = 'John' AND CHAPTER = 3 AND VERSE = 16`,
+    );
+    check(john316.pluck().get() === 43003016, 'John 3:16 does not have the key 43003016', problems);
+
+    // The index read back against the text it was built from, word by word.
+    const indexed = new Map();
+    for (const { LANGUAGE, WORD, ROWIDS } of db.prepare('SELECT * FROM BIBLE_SEARCH').iterate()) {
+      indexed.set(`${LANGUAGE}\t${WORD}`, decodeRowids(ROWIDS));
+    }
+    const scanned = new Map();
+    for (const { ROWID, LANGUAGE, TEXT } of db
+      .prepare('SELECT ROWID, LANGUAGE, TEXT FROM BIBLE ORDER BY ROWID')
+      .iterate()) {
+      for (const word of new Set(searchWords(TEXT))) {
+        const key = `${LANGUAGE}\t${word}`;
+        if (!scanned.has(key)) scanned.set(key, []);
+        scanned.get(key).push(ROWID);
+      }
+    }
+    let wrong = 0;
+    for (const [key, rowids] of scanned) {
+      if ((indexed.get(key) ?? []).join(',') !== rowids.join(',')) wrong += 1;
+    }
+    check(
+      indexed.size === scanned.size && wrong === 0,
+      `search index: ${wrong} words differ from the text`,
+      problems,
+    );
+    return { perLanguage, problems, words: indexed.size };
   } finally {
     db.close();
   }
@@ -432,9 +624,21 @@ function timeReaderQueries(file) {
           (BOOK_LONG = 'Genesis' AND CHAPTER = 1 AND VERSE = 1) OR
           (BOOK_LONG = 'Romans' AND CHAPTER = 8 AND VERSE = 28))`,
     ).run();
-    db.prepare(
-      `UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = 'Spanish' AND BOOK_LONG = 'Juan' AND CHAPTER = 3 AND VERSE = 16`,
-    ).run();
+    const juan316 = db
+      .prepare(
+        `SELECT FAVORITE FROM BIBLE WHERE LANGUAGE = 'Spanish' AND BOOK_LONG = 'Juan' AND CHAPTER = 3 AND VERSE = 16`,
+      )
+      .pluck()
+      .get();
+    if (juan316 !== 1) fail('marking John 3:16 did not mark Juan 3:16');
+    const toggle = db.prepare(`UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?`);
+    const toggleRow = db
+      .prepare(
+        `SELECT ROWID FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = 'Ruth' AND CHAPTER = 3 AND VERSE = 5`,
+      )
+      .pluck()
+      .get();
+    let flag = 0;
     const queries = [
       [
         'languages',
@@ -467,7 +671,7 @@ function timeReaderQueries(file) {
         (rows) => `${rows.length} verses`,
       ],
     ];
-    return queries.map(([name, sql, args, describe]) => {
+    const timings = queries.map(([name, sql, args, describe]) => {
       const statement = db.prepare(sql);
       const plan = db
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
@@ -477,6 +681,20 @@ function timeReaderQueries(file) {
       const { rows, median, p95 } = timeQuery(statement, args);
       return { name, result: describe(rows), median, p95, plan };
     });
+    // A toggle, with the trigger marking the Spanish verse too.
+    const { median, p95 } = timeQuery({ all: () => toggle.run((flag = 1 - flag), toggleRow) }, []);
+    timings.push({
+      name: 'favourite toggle, both languages',
+      result: 'Ruth 3:5',
+      median,
+      p95,
+      plan: db
+        .prepare(`EXPLAIN QUERY PLAN UPDATE BIBLE SET FAVORITE = 1 WHERE ROWID = ?`)
+        .all(toggleRow)
+        .map((r) => r.detail)
+        .join('; '),
+    });
+    return timings;
   } finally {
     db.close();
     fs.rmSync(scratchDir, { recursive: true, force: true });
@@ -497,7 +715,7 @@ function main() {
   fs.rmSync(temp, { force: true });
   try {
     writeDatabase(temp, sources);
-    const { perLanguage, problems } = verifyDatabase(temp);
+    const { perLanguage, problems, words } = verifyDatabase(temp);
     if (problems.length > 0) {
       fail(`The built database failed its checks:\n  - ${problems.join('\n  - ')}`);
     }
@@ -515,6 +733,7 @@ function main() {
           (source.skippedEmpty ? `, ${source.skippedEmpty} empty verses skipped` : ''),
       );
     }
+    console.log(`  Search index: ${words} words, every one read back against the text`);
     console.log(
       '  Checks: Psalms 119 = 176 verses, Genesis 1 = 31 verses, text free of markup, pilcrows and double spaces',
     );

@@ -27,7 +27,13 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={4}
-      style={{ minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}
+      style={{
+        minWidth: 48,
+        height: 48,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: 8,
+      }}
     >
       {icon ? <MaterialIcons name={icon} size={24} color={color} {...DECORATIVE} /> : null}
       {text ? (
@@ -78,7 +84,9 @@ export function TitleBar({
         zIndex: 1,
       }}
     >
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: pushed ? 4 : 16 }}>
+      <View
+        style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: pushed ? 4 : 16 }}
+      >
         {pushed ? (
           <IconButton
             icon={dialog ? 'close' : 'arrow-back'}

@@ -14,11 +14,12 @@ import { ZCard } from './z_card';
 
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
 
-/** "Ruth ch.3  v.5" with the reference, "Verse — 5" without. */
+/** "Ruth ch.3  v.5" with the reference, "Verse — 5" without; in Spanish "Rut cap.3  v.5", "Versículo — 5". */
 export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): string {
+  const spanish = bibleVerse.language === 'Spanish';
   return showReference
-    ? `${bibleVerse.bookLong} ch.${bibleVerse.chapter}  v.${bibleVerse.verse}`
-    : `Verse — ${bibleVerse.verse}`;
+    ? `${bibleVerse.bookLong} ${spanish ? 'cap.' : 'ch.'}${bibleVerse.chapter}  v.${bibleVerse.verse}`
+    : `${spanish ? 'Versículo' : 'Verse'} — ${bibleVerse.verse}`;
 }
 
 const styles = StyleSheet.create({
@@ -91,8 +92,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   const say = (message: string | null) => {
     if (message) screen?.say(message);
   };
-  const copy = () => void copyPassage([bibleVerse], bible.language).then(say);
-  const share = () => void sharePassage([bibleVerse], bible.language).then(say);
+  const copy = () => void copyPassage([bibleVerse], bibleVerse.language).then(say);
+  const share = () => void sharePassage([bibleVerse], bibleVerse.language).then(say);
   const color = { color: theme.colors.text, fontSize: textSize };
   const onTileLayout = screen?.onTileLayout;
 

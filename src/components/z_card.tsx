@@ -53,6 +53,7 @@ export interface ZCardProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
+  /** For a card that is one of a set of choices: whether it is the one chosen. */
   accessibilityState?: AccessibilityState;
   /** Offered to screen readers, whose own activation gesture is a double tap. */
   accessibilityActions?: { name: string; label: string; run: () => void }[];
@@ -147,7 +148,12 @@ export function ZCard({
     height,
     width,
   };
-  const surface: ViewStyle = { backgroundColor: color ?? theme.colors.card, ...radius, overflow: 'hidden', flexGrow: 1 };
+  const surface: ViewStyle = {
+    backgroundColor: color ?? theme.colors.card,
+    ...radius,
+    overflow: 'hidden',
+    flexGrow: 1,
+  };
   const inner: ViewStyle = { ...spacing('padding', padding), flexGrow: 1 };
 
   if (!interactive) {
@@ -177,20 +183,30 @@ export function ZCard({
           onPress={handlePress}
           onLongPress={onLongPress}
           disabled={disabled}
-          accessibilityState={
-            disabled || busy || accessibilityState ? { ...accessibilityState, disabled, busy } : undefined
-          }
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
-          accessibilityActions={[{ name: 'activate' }, ...actions.map((a) => ({ name: a.name, label: a.label }))]}
+          accessibilityState={
+            disabled || busy || accessibilityState ? { ...accessibilityState, disabled, busy } : undefined
+          }
+          // The browser build reads the ARIA form only.
+          aria-checked={accessibilityState?.checked}
+          accessibilityActions={[
+            { name: 'activate' },
+            ...actions.map((a) => ({ name: a.name, label: a.label })),
+          ]}
           onAccessibilityAction={onAccessibilityAction}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false }}
           style={(state) => {
             const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
             // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
             // readable on the dark card colour.
-            return [inner, focused ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle) : null];
+            return [
+              inner,
+              focused
+                ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle)
+                : null,
+            ];
           }}
         >
           {children}

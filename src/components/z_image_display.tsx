@@ -29,7 +29,13 @@ function NoImageIcon() {
   );
 }
 
-export function ZImageDisplay({ imageUrl, height, width, borderRadius = circular(0), accessibilityLabel }: ZImageDisplayProps) {
+export function ZImageDisplay({
+  imageUrl,
+  height,
+  width,
+  borderRadius = circular(0),
+  accessibilityLabel,
+}: ZImageDisplayProps) {
   const theme = useAppTheme();
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url: imageUrl,
@@ -61,7 +67,12 @@ export function ZImageDisplay({ imageUrl, height, width, borderRadius = circular
 
   if (imageUrl === '') {
     return (
-      <View style={box} testID="image-none" accessibilityRole="image" accessibilityLabel={accessibilityLabel ?? 'No picture'}>
+      <View
+        style={box}
+        testID="image-none"
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel ?? 'No picture'}
+      >
         <View style={[fill, { backgroundColor: Grey[300], alignItems: 'center', justifyContent: 'center' }]}>
           <NoImageIcon />
         </View>
@@ -95,7 +106,9 @@ export function ZImageDisplay({ imageUrl, height, width, borderRadius = circular
       )}
       {phase === 'failed' && (
         <View testID="image-error" style={[fill, { backgroundColor: black(0.12) }]}>
-          <View style={[fill, { backgroundColor: Grey[200], alignItems: 'center', justifyContent: 'center' }]}>
+          <View
+            style={[fill, { backgroundColor: Grey[200], alignItems: 'center', justifyContent: 'center' }]}
+          >
             <NoImageIcon />
           </View>
         </View>

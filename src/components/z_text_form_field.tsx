@@ -19,6 +19,8 @@ export interface ZTextFormFieldProps {
   keyboardType?: 'text' | 'number';
   maxLines?: number;
   testID?: string;
+  /** Takes the focus (and brings up the keyboard) as soon as the field is shown. */
+  autoFocus?: boolean;
   /**
    * The most the field takes, in UTF-16 code units: the database's rules count a text's size
    * that way, and so do the platforms' own input limits. A counter shows near the limit.
@@ -65,6 +67,7 @@ export function ZTextFormField({
   testID,
   maxLength,
   editable = true,
+  autoFocus,
 }: ZTextFormFieldProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
@@ -89,7 +92,13 @@ export function ZTextFormField({
     onChanged?.(value);
   };
 
-  const outline = error ? (focused ? OUTLINE.focusedError : OUTLINE.error) : focused ? OUTLINE.focused : OUTLINE.enabled;
+  const outline = error
+    ? focused
+      ? OUTLINE.focusedError
+      : OUTLINE.error
+    : focused
+      ? OUTLINE.focused
+      : OUTLINE.enabled;
   const floating = focused || text !== '';
   const keyboard: KeyboardTypeOptions = keyboardType === 'number' ? 'number-pad' : 'default';
   const multiline = maxLines > 1;
@@ -99,6 +108,7 @@ export function ZTextFormField({
       <View>
         <TextInput
           testID={testID}
+          autoFocus={autoFocus}
           value={text}
           onChangeText={change}
           // A cursor or selection move also reports the (unchanged) text.
@@ -116,18 +126,20 @@ export function ZTextFormField({
           aria-invalid={error !== null}
           accessibilityHint={error ?? undefined}
           textAlignVertical="top"
-          style={{
-            fontSize: FONT_SIZE,
-            fontWeight: '500',
-            lineHeight: LINE_HEIGHT,
-            color: theme.colors.text,
-            padding: PADDING,
-            borderWidth: 1,
-            borderColor: outline,
-            borderRadius: RADIUS,
-            minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
-            outlineStyle: 'none',
-          } as object}
+          style={
+            {
+              fontSize: FONT_SIZE,
+              fontWeight: '500',
+              lineHeight: LINE_HEIGHT,
+              color: theme.colors.text,
+              padding: PADDING,
+              borderWidth: 1,
+              borderColor: outline,
+              borderRadius: RADIUS,
+              minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
+              outlineStyle: 'none',
+            } as object
+          }
         />
         <Text
           pointerEvents="none"

@@ -67,6 +67,8 @@ export class BibleVerse {
     readonly text: string,
     readonly rowId: number,
     public favorite: boolean,
+    /** The row's LANGUAGE: the reader names the verse in it ("Verse — 5", "Versículo — 5"). */
+    readonly language: string = 'English',
   ) {}
 
   /** A verse from a row of SELECT * on BIBLE. A bad CHAPTER, VERSE or ROWID fails the whole read. */
@@ -79,6 +81,7 @@ export class BibleVerse {
       checkInt(row.ROWID),
       // The number 1 only (integer or real): the text "1" is not a favourite.
       row.FAVORITE === 1,
+      typeof row.LANGUAGE === 'string' ? row.LANGUAGE : 'English',
     );
   }
 
@@ -107,5 +110,6 @@ export class BibleChapter {
   constructor(
     readonly bookLong: string,
     readonly chapter: number,
+    readonly language: string = 'English',
   ) {}
 }

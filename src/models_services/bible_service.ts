@@ -1,13 +1,18 @@
 import { log } from '../lib/log';
 import { BibleChapter, BibleVerse, checkInt } from '../models/bible';
+import { decodeRowids, holdsPhrases, parseSearchQuery, SEARCH_LIMIT, type SearchTerm } from './bible_search';
+import { BIBLE_ASSET_VERSION, openUpToDate } from './bible_upgrade';
 import { pathService } from '../platform/paths';
 import { sqlitePlatform } from '../platform/sqlite';
 import type { SqlConnection } from '../platform/sqlite/types';
 
 const DATABASE_NAME = 'holybible3.db';
-const SCHEMA_VERSION = 1;
-/** The reader's only language; the queries are limited to it. */
+/** The user version a working copy is opened at: the packaged database's own. */
+const SCHEMA_VERSION = BIBLE_ASSET_VERSION;
+/** The reader's language until the member chooses another; every query is limited to one. */
 export const BIBLE_LANGUAGE = 'English';
+export type BibleLanguage = 'English' | 'Spanish';
+export const BIBLE_LANGUAGES: readonly BibleLanguage[] = ['English', 'Spanish'];
 
 /** SQLite's words for a file that is not a database or has been damaged. */
 const UNREADABLE = /not a database|malformed|SQLITE_CORRUPT|SQLITE_NOTADB|file is encrypted/i;
@@ -112,7 +117,11 @@ export class DatabaseHelper {
       await db.close().catch(() => undefined);
       throw error;
     });
-    if (problem === null) return atSchemaVersion(db);
+    if (problem === null) {
+      const current = await openUpToDate(sqlitePlatform, path, db);
+      // A copy that could not be upgraded keeps its version, so that the next launch tries again.
+      return current.upToDate ? atSchemaVersion(current.db) : current.db;
+    }
     // Damaged or foreign: keep the file under another name, for whoever wants to look at it, and
     // start again from the packaged database.
     await db.close();
@@ -137,38 +146,75 @@ export class BibleService {
    * The books of the reader's language in canonical order, which is the order of their rows. DISTINCT
    * alone would give whatever order the chosen index walks in (alphabetical for an index on the name).
    */
-  static async getBibleBooks(): Promise<string[]> {
+  static async getBibleBooks(language: string = BIBLE_LANGUAGE): Promise<string[]> {
     const db = await DatabaseHelper.database;
-    const rows = await db.getAll(BOOKS_IN_ROW_ORDER, [BIBLE_LANGUAGE, BIBLE_LANGUAGE, BIBLE_LANGUAGE]);
+    const rows = await db.getAll(BOOKS_IN_ROW_ORDER, [language, language, language]);
     return rows.map((row) => mustBeText(row.BOOK_LONG, 'BOOK_LONG'));
   }
 
-  static async getBibleBookChapters(book: string): Promise<BibleChapter[]> {
+  static async getBibleBookChapters(
+    book: string,
+    language: string = BIBLE_LANGUAGE,
+  ): Promise<BibleChapter[]> {
     const db = await DatabaseHelper.database;
     const rows = await db.getAll('SELECT DISTINCT CHAPTER FROM BIBLE WHERE BOOK_LONG = ? AND LANGUAGE = ?', [
       book,
-      BIBLE_LANGUAGE,
+      language,
     ]);
-    return rows.map((row) => new BibleChapter(book, checkInt(row.CHAPTER)));
+    return rows.map((row) => new BibleChapter(book, checkInt(row.CHAPTER), language));
   }
 
-  static async getBibleBookVerses(book: string, chapter: number): Promise<BibleVerse[]> {
+  static async getBibleBookVerses(
+    book: string,
+    chapter: number,
+    language: string = BIBLE_LANGUAGE,
+  ): Promise<BibleVerse[]> {
     const db = await DatabaseHelper.database;
     // The chapter goes in as its decimal text, which the column's integer affinity compares as a
     // number; a value stored as text matches it only in that exact form.
     const rows = await db.getAll('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?', [
       book,
       String(chapter),
-      BIBLE_LANGUAGE,
+      language,
     ]);
     return rows.map(BibleVerse.fromJson);
   }
 
-  static async getBibleBookVersesFavorites(): Promise<BibleVerse[]> {
+  static async getBibleBookVersesFavorites(language: string = BIBLE_LANGUAGE): Promise<BibleVerse[]> {
     const db = await DatabaseHelper.database;
-    // FAVORITE = 1 stays literal so that the partial index on the favourites can serve it.
-    const rows = await db.getAll('SELECT * FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ?', [BIBLE_LANGUAGE]);
+    // FAVORITE = 1 stays literal so that the partial index on the favourites can serve it. A
+    // favourite is a verse: the database marks it in every language at once.
+    const rows = await db.getAll('SELECT * FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ?', [language]);
     return rows.map(BibleVerse.fromJson);
+  }
+
+  /**
+   * The verses of one language that hold every word of the query (each as a prefix) and every
+   * quoted phrase, in canonical order: the first `limit` of them, and how many there are in all.
+   * The query is only ever read as words (see parseSearchQuery); nothing of it reaches the SQL.
+   */
+  static async searchVerses(
+    query: string,
+    language: string = BIBLE_LANGUAGE,
+    limit: number = SEARCH_LIMIT,
+  ): Promise<SearchResult> {
+    const terms = parseSearchQuery(query);
+    if (terms.length === 0) return { terms, total: 0, verses: [] };
+    const db = await DatabaseHelper.database;
+    const candidates = await rowsHoldingAllWords(db, terms, language);
+    if (!terms.some((t) => t.kind === 'phrase')) {
+      return { terms, total: candidates.length, verses: await versesByRowid(db, candidates.slice(0, limit)) };
+    }
+    // The index finds the verses with the phrase's words; their order is read from the text.
+    const found: number[] = [];
+    for (let at = 0; at < candidates.length; at += PHRASE_CHECK_CHUNK) {
+      const rows = await db.getAll(
+        'SELECT ROWID, TEXT FROM BIBLE WHERE ROWID IN (SELECT value FROM json_each(?)) ORDER BY ROWID',
+        [JSON.stringify(candidates.slice(at, at + PHRASE_CHECK_CHUNK))],
+      );
+      for (const row of rows) if (holdsPhrases(String(row.TEXT), terms)) found.push(checkInt(row.ROWID));
+    }
+    return { terms, total: found.length, verses: await versesByRowid(db, found.slice(0, limit)) };
   }
 
   /**
@@ -192,6 +238,74 @@ export class BibleService {
       log(String(error));
     }
   }
+}
+
+export interface SearchResult {
+  /** What the query was read as, for emphasising the words found. */
+  terms: SearchTerm[];
+  /** How many verses hold the query. */
+  total: number;
+  /** The first of them, in canonical order. */
+  verses: BibleVerse[];
+}
+
+const PHRASE_CHECK_CHUNK = 2000;
+
+/** The word's rows, or for a prefix those of every word it begins, each word's list a blob. */
+const WORD_ROWS = 'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD = ?';
+const PREFIX_ROWS =
+  'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD >= ? AND WORD < ?';
+// Words hold only a-z, 0-9 and the apostrophe, all below "~": every word that begins with the
+// prefix sorts before the prefix followed by it.
+const AFTER_EVERY_WORD = '~';
+
+/**
+ * The ROWIDs, ascending (which is canonical order), of the verses that hold every term's words.
+ * Each word needed is one look-up of the index; the lists are intersected by counting, in one array
+ * indexed by ROWID.
+ */
+async function rowsHoldingAllWords(
+  db: SqlConnection,
+  terms: readonly SearchTerm[],
+  language: string,
+): Promise<number[]> {
+  const needs: { sql: string; args: string[] }[] = [];
+  for (const term of terms) {
+    if (term.kind === 'prefix') {
+      needs.push({ sql: PREFIX_ROWS, args: [language, term.word, term.word + AFTER_EVERY_WORD] });
+    } else {
+      for (const word of new Set(term.words)) needs.push({ sql: WORD_ROWS, args: [language, word] });
+    }
+  }
+  let hits: Uint16Array = new Uint16Array(0);
+  let round = 0;
+  for (const need of needs) {
+    const rows = await db.getAll(need.sql, need.args);
+    const rowids: number[] = [];
+    for (const row of rows) decodeRowids(String(row.ROWIDS), rowids);
+    if (round === 0) {
+      let max = 0;
+      for (const r of rowids) if (r > max) max = r;
+      hits = new Uint16Array(max + 1);
+    }
+    // A row counts in this round once, however many of the prefix's words it holds.
+    for (const r of rowids) if (r < hits.length && hits[r] === round) hits[r] = round + 1;
+    round += 1;
+    if (rowids.length === 0) return [];
+  }
+  const found: number[] = [];
+  for (let r = 0; r < hits.length; r++) if (hits[r] === round) found.push(r);
+  return found;
+}
+
+/** The verses of these rows, in ROWID order. */
+async function versesByRowid(db: SqlConnection, rowids: readonly number[]): Promise<BibleVerse[]> {
+  if (rowids.length === 0) return [];
+  const rows = await db.getAll(
+    'SELECT * FROM BIBLE WHERE ROWID IN (SELECT value FROM json_each(?)) ORDER BY ROWID',
+    [JSON.stringify(rowids)],
+  );
+  return rows.map(BibleVerse.fromJson);
 }
 
 function mustBeText(value: unknown, column: string): string {

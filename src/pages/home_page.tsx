@@ -29,7 +29,13 @@ const CAPTION_COLOR = argb(0xff1f2630);
 /** The Home tab: the verse of the day over five picture cards, one link out and four screens of the app. */
 export function HomePage() {
   const buildCard = (asset: string, label: string, onTap: () => void) => (
-    <ZCard key={label} margin={insets(16, 10)} padding={insets(0, 0)} onTap={onTap} accessibilityLabel={label}>
+    <ZCard
+      key={label}
+      margin={insets(16, 10)}
+      padding={insets(0, 0)}
+      onTap={onTap}
+      accessibilityLabel={label}
+    >
       <View style={{ alignItems: 'center', justifyContent: 'center' }}>
         <Image
           source={PICTURES[asset]}
@@ -37,7 +43,10 @@ export function HomePage() {
           style={{ width: '100%', height: 100, borderRadius: 6 }}
           accessibilityIgnoresInvertColors
         />
-        <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]} pointerEvents="none">
+        <View
+          style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}
+          pointerEvents="none"
+        >
           <ZCard padding={insets(16, 12)} color={CAPTION_COLOR}>
             {/* The caption sits on a picture 100 high: it grows with the system's text size up
                 to twice its size, where it still fits on the picture. */}

@@ -44,7 +44,12 @@ export function LocationsPage() {
       <ScrollView testID="locations-list" {...scrollRegion('Locations')}>
         <View style={{ height: 8 }} />
         {app.locations.map((location, index) => (
-          <ZCard key={location.id ?? `#${index}`} margin={insets(16, 8)} padding={insets(8, 8)} testID="location-card">
+          <ZCard
+            key={location.id ?? `#${index}`}
+            margin={insets(16, 8)}
+            padding={insets(8, 8)}
+            testID="location-card"
+          >
             <View style={{ alignItems: 'flex-start' }}>
               <View style={{ height: 8 }} />
               <Text style={[text, { fontWeight: '500' }]}>{location.name}</Text>

@@ -17,7 +17,10 @@ type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 type AntName = React.ComponentProps<typeof AntDesign>['name'];
 
 /** A page of the church's website, by its path. */
-export function websitePage(path: '/about' | '/terms' | '/privacy', host: string = AppConfig.links.websiteHost): string {
+export function websitePage(
+  path: '/about' | '/terms' | '/privacy',
+  host: string = AppConfig.links.websiteHost,
+): string {
   return `${host.replace(/\/+$/, '')}${path}`;
 }
 
@@ -36,7 +39,7 @@ const SOCIAL: readonly ({ label: string; url: () => string } & (
   { set: 'ant', icon: 'twitter', label: 'Twitter', url: () => AppConfig.links.twitter },
 ];
 
-/** The More tab: theme chooser, website pages, feedback form, and the social profiles. */
+/** The More tab: theme chooser, website pages, feedback form, the reader's settings, and the social profiles. */
 export function MorePage() {
   const theme = useAppTheme();
   const iconColor = theme.colors.text;
@@ -51,7 +54,9 @@ export function MorePage() {
         </ZCard>
         <View style={{ width: 10 }} />
         {/* On a narrow screen or with large text the label wraps rather than running under the chevron. */}
-        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25, flexShrink: 1 }}>{label}</Text>
+        <Text style={{ color: theme.colors.text, textAlign: 'left', lineHeight: 14 * 1.25, flexShrink: 1 }}>
+          {label}
+        </Text>
         <View style={{ flex: 1 }} />
         <MaterialIcons name="arrow-forward-ios" size={18} color={iconColor} {...DECORATIVE} />
       </View>
@@ -70,6 +75,7 @@ export function MorePage() {
         {buildCard('text-format', () => startLaunchUrl(websitePage('/terms')), 'Terms')}
         {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), 'Privacy policy')}
         {buildCard('feedback', () => push('FeedbackPage'), FEEDBACK_LABEL)}
+        {buildCard('menu-book', () => push('ReadingPage'), 'Reading')}
         <View style={{ height: 100 }} />
         {/* One row wherever the four fit (any phone held upright); on a narrower window they wrap. */}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
@@ -114,7 +120,13 @@ export function ThemeChooser() {
       }}
     >
       {THEME_OPTIONS.map((o) => (
-        <ZCard key={o.mode} margin={insets(0, 0)} padding={insets(16, 12)} onTap={() => choose(o.mode)} accessibilityLabel={o.label}>
+        <ZCard
+          key={o.mode}
+          margin={insets(0, 0)}
+          padding={insets(16, 12)}
+          onTap={() => choose(o.mode)}
+          accessibilityLabel={o.label}
+        >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <MaterialIcons name={o.icon} size={24} color={theme.colors.text} {...DECORATIVE} />
             <View style={{ width: o.gap }} />

@@ -19,7 +19,12 @@ export function NotificationsPage() {
       <ScrollView testID="notifications-list" {...scrollRegion('Notifications')}>
         <View style={{ height: 8 }} />
         {app.notifications.map((notice, index) => (
-          <ZCard key={notice.id ?? `#${index}`} margin={insets(16, 8)} padding={insets(8, 8)} testID="notification-card">
+          <ZCard
+            key={notice.id ?? `#${index}`}
+            margin={insets(16, 8)}
+            padding={insets(8, 8)}
+            testID="notification-card"
+          >
             <View style={{ alignItems: 'flex-start' }}>
               {notice.timestampCreated ? (
                 <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' }}>

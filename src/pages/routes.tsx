@@ -13,6 +13,8 @@ import { LocationsPage } from './locations_page';
 import { NotificationsPage } from './notifications_page';
 import { PrayerRequestPage } from './prayer/prayer_request_page';
 import { PrayerRequestSuccessPage } from './prayer/prayer_request_success_page';
+import { ReadingPage } from './reading/reading_page';
+import { BibleSearchPage } from './bible/bible_search_page';
 
 /**
  * Every screen the navigator can show, by route name. A route is named after its screen's
@@ -24,6 +26,7 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
   UserBibleChaptersPage,
   UserBibleVersesPage,
   UserBibleVersesFavoritesPage,
+  BibleSearchPage,
   HymnsPage,
   HymnPage,
   LocationsPage,
@@ -32,6 +35,7 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
   PrayerRequestSuccessPage,
   FeedbackPage,
   FeedbackSuccessPage,
+  ReadingPage,
 };
 
 /** The root's first screen. */

@@ -117,11 +117,11 @@ describe('an existing working copy', () => {
     expect(copies).not.toHaveBeenCalled();
   });
 
-  it('has its user version brought to 1, and nothing else changed', async () => {
+  it("has a newer user version brought to the app's, and nothing else changed", async () => {
     fs.copyFileSync(ASSET, workingCopyPath(mockDocuments));
     withRaw(mockDocuments, (db) => db.pragma('user_version = 7'));
     expect((await BibleService.getBibleBooks()).length).toBe(66);
-    expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(1);
+    expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(2);
     expect(entries(mockDocuments)).toEqual(['holybible3.db']);
   });
 });

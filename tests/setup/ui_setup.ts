@@ -14,7 +14,10 @@ jest.mock('expo-font', () => {
   };
 });
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The firebase SDK does not load under the phone preset: its layer is an in-memory stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -151,10 +151,11 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 describe('book and chapter screens', () => {
-  it('the Bible screen shows "Favorites" and no books, then fills in with no user action', async () => {
+  it('the Bible screen shows "Search" and "Favorites" and no books, then fills in with no user action', async () => {
     renderBible('BiblePage');
     expect(screen.getByText('Bible')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Favorites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
     // As the splash screen does at launch: it starts the loads and waits for none of them.
     void bible().initState();
@@ -164,7 +165,7 @@ describe('book and chapter screens', () => {
     const books = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
-      .filter((l) => l !== 'Favorites');
+      .filter((l) => l !== 'Favorites' && l !== 'Search');
     expect(books).toHaveLength(66);
     expect([books[0], books[18], books[65]]).toEqual(['Genesis', 'Psalms', 'Revelation']);
   });

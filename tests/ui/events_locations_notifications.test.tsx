@@ -69,7 +69,11 @@ describe('formatDateTime', () => {
     ['UTC is shown on the local clock (winter, UTC-5)', '2024-01-05T03:07:08Z', '4 Jan, 2024 @ 10:07:08 PM'],
     ['UTC is shown on the local clock (summer, UTC-4)', '2024-07-05T12:00:00Z', '5 Jul, 2024 @ 8:00:00 AM'],
     ['an offset is an instant like any other', '2024-07-05T12:00:00+02:00', '5 Jul, 2024 @ 6:00:00 AM'],
-    ['microseconds are dropped, never rounded into the next day', '2024-12-31T23:59:59.999999', '31 Dec, 2024 @ 11:59:59 PM'],
+    [
+      'microseconds are dropped, never rounded into the next day',
+      '2024-12-31T23:59:59.999999',
+      '31 Dec, 2024 @ 11:59:59 PM',
+    ],
   ])('%s', (_, stored, shown) => {
     expect(formatDateTime(parseToDateTime(stored)!)).toBe(shown);
   });
@@ -112,19 +116,34 @@ describe('EventsPage', () => {
     expect(first.queryByText(/2030|Jan, 20/)).toBeNull();
     expect(first.queryByText(/example\.org/)).toBeNull();
     expect(flat(first.getByText('Choir night'))).toMatchObject({ fontWeight: '600' });
-    expect(flat(first.getByText('3 Mar, 2024 @ 2:05:09 PM'))).toMatchObject({ fontSize: 11, fontWeight: '400' });
+    expect(flat(first.getByText('3 Mar, 2024 @ 2:05:09 PM'))).toMatchObject({
+      fontSize: 11,
+      fontWeight: '400',
+    });
     expect(flat(first.getByText('Main hall'))).toMatchObject({ fontSize: 12 });
 
     const picture = flat(first.getByTestId('image-none'));
-    expect(picture).toMatchObject({ height: 200, width: '100%', borderTopLeftRadius: 4, borderBottomRightRadius: 4 });
-    expect(flat(cards[0])).toMatchObject({ marginLeft: 16, marginRight: 16, marginTop: 10, marginBottom: 10 });
+    expect(picture).toMatchObject({
+      height: 200,
+      width: '100%',
+      borderTopLeftRadius: 4,
+      borderBottomRightRadius: 4,
+    });
+    expect(flat(cards[0])).toMatchObject({
+      marginLeft: 16,
+      marginRight: 16,
+      marginTop: 10,
+      marginBottom: 10,
+    });
 
     expect(within(cards[1]).getByText('Youth camp')).toBeTruthy();
   });
 
   it('an event without a creation time shows its name alone, even with its own date set', async () => {
     await renderLive(EventsPage);
-    deliver('events', [{ id: 'a', name: 'Picnic', timestampDate: '2024-03-03T12:00:00Z', timestampCreated: 'yesterday' }]);
+    deliver('events', [
+      { id: 'a', name: 'Picnic', timestampDate: '2024-03-03T12:00:00Z', timestampCreated: 'yesterday' },
+    ]);
     const row = screen.getByText('Picnic').parent!;
     expect(within(row as never).queryByText(/@/)).toBeNull();
     expect(screen.queryByText(/@/)).toBeNull();
@@ -137,7 +156,10 @@ describe('EventsPage', () => {
 
     deliver('events', [{ id: 'a', name: 'First' }]);
     expect(screen.getByText('First')).toBeTruthy();
-    deliver('events', [{ id: 'a', name: 'First, renamed' }, { id: 'b', name: 'Second' }]);
+    deliver('events', [
+      { id: 'a', name: 'First, renamed' },
+      { id: 'b', name: 'Second' },
+    ]);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getAllByTestId('event-card')).toHaveLength(2);
     deliver('events', []);
@@ -149,17 +171,26 @@ describe('LocationsPage', () => {
   it('shows name, pastor and three contact lines; an empty contact still has its line; nothing is tappable', async () => {
     await renderLive(LocationsPage);
     deliver('locations', [
-      { id: 'a', name: 'North Campus', pastor: 'Ps. Grace Obi', phone: '+1 555 0100', email: 'north@example.org', address: '1 Hill Rd' },
+      {
+        id: 'a',
+        name: 'North Campus',
+        pastor: 'Ps. Grace Obi',
+        phone: '+1 555 0100',
+        email: 'north@example.org',
+        address: '1 Hill Rd',
+      },
       { id: 'b', name: 'South Campus', pastor: 'Ps. Dan Moe' },
     ]);
     const cards = screen.getAllByTestId('location-card');
     expect(cards).toHaveLength(2);
     const first = within(cards[0]);
     expect(flat(first.getByText('North Campus'))).toMatchObject({ fontWeight: '500' });
-    for (const text of ['Ps. Grace Obi', '+1 555 0100', 'north@example.org', '1 Hill Rd']) expect(first.getByText(text)).toBeTruthy();
+    for (const text of ['Ps. Grace Obi', '+1 555 0100', 'north@example.org', '1 Hill Rd'])
+      expect(first.getByText(text)).toBeTruthy();
 
     const second = within(cards[1]);
-    for (const label of ['Phone: ', 'Email: ', 'Address: ']) expect(second.getByLabelText(label)).toBeTruthy();
+    for (const label of ['Phone: ', 'Email: ', 'Address: '])
+      expect(second.getByLabelText(label)).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -168,8 +199,15 @@ describe('LocationsPage', () => {
     deliver('locations', [{ id: 'a', name: 'North Campus', phone: '1' }]);
     const icon = within(screen.getByLabelText('Phone: 1')).UNSAFE_getByProps({ name: 'phone' });
     expect(icon.props.size).toBe(16);
-    expect(styledAncestor(icon as never, 'backgroundColor')).toMatchObject({ backgroundColor: '#B2EBF2', borderTopLeftRadius: 50 });
-    expect(styledAncestor(icon as never, 'marginLeft')).toMatchObject({ marginLeft: 0, marginTop: 0, borderTopLeftRadius: 50 });
+    expect(styledAncestor(icon as never, 'backgroundColor')).toMatchObject({
+      backgroundColor: '#B2EBF2',
+      borderTopLeftRadius: 50,
+    });
+    expect(styledAncestor(icon as never, 'marginLeft')).toMatchObject({
+      marginLeft: 0,
+      marginTop: 0,
+      borderTopLeftRadius: 50,
+    });
   });
 });
 
@@ -192,13 +230,16 @@ describe('NotificationsPage', () => {
       alignSelf: 'stretch',
     });
     // Time, then title, then body, from the top.
-    expect(within(cards[0]).getAllByText(/./).map((t) => t.props.children)).toEqual([
-      '3 Mar, 2024 @ 12:00:00 PM',
-      'Service moved',
-      'Now at 10am',
-    ]);
+    expect(
+      within(cards[0])
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['3 Mar, 2024 @ 12:00:00 PM', 'Service moved', 'Now at 10am']);
     expect(flat(within(cards[0]).getByText('Service moved'))).toMatchObject({ fontWeight: '500' });
-    expect(flat(within(cards[0]).getByText('Now at 10am'))).toMatchObject({ fontSize: 12, fontWeight: '400' });
+    expect(flat(within(cards[0]).getByText('Now at 10am'))).toMatchObject({
+      fontSize: 12,
+      fontWeight: '400',
+    });
 
     expect(within(cards[1]).queryByTestId('notification-time')).toBeNull();
     expect(within(cards[1]).getByText('No time')).toBeTruthy();

@@ -31,7 +31,13 @@ describe('ZCard', () => {
       </ZCard>,
     );
     const outer = flat(screen.getByTestId('card'));
-    expect(outer).toMatchObject({ marginLeft: 16, marginRight: 16, marginTop: 4, marginBottom: 4, borderTopLeftRadius: 8 });
+    expect(outer).toMatchObject({
+      marginLeft: 16,
+      marginRight: 16,
+      marginTop: 4,
+      marginBottom: 4,
+      borderTopLeftRadius: 8,
+    });
     const surface = flat(screen.getByTestId('card').children[0] as never);
     expect(surface).toMatchObject({ backgroundColor: '#29313C', borderBottomRightRadius: 8 });
     const inner = flat(screen.getByText('child').parent!.parent as never);
@@ -99,11 +105,17 @@ describe('ZCard', () => {
   it('offers its extra actions to screen readers', () => {
     const run = jest.fn();
     renderWithHolders(
-      <ZCard onDoubleTap={jest.fn()} accessibilityLabel="verse" accessibilityActions={[{ name: 'fav', label: 'Add to favourites', run }]}>
+      <ZCard
+        onDoubleTap={jest.fn()}
+        accessibilityLabel="verse"
+        accessibilityActions={[{ name: 'fav', label: 'Add to favourites', run }]}
+      >
         <Text>v</Text>
       </ZCard>,
     );
-    fireEvent(screen.getByRole('button', { name: 'verse' }), 'accessibilityAction', { nativeEvent: { actionName: 'fav' } });
+    fireEvent(screen.getByRole('button', { name: 'verse' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'fav' },
+    });
     expect(run).toHaveBeenCalledTimes(1);
   });
 });
@@ -138,16 +150,23 @@ describe('ZButton', () => {
 });
 
 describe('ZImageDisplay', () => {
-  it.each(['light', 'dark'] as const)('an empty address shows the grey 300 no-image box in the %s theme', (mode) => {
-    renderWithHolders(<ZImageDisplay imageUrl="" height={200} />, mode);
-    const box = screen.getByTestId('image-none');
-    expect(flat(box.children[0] as never).backgroundColor).toBe('#E0E0E0');
-  });
+  it.each(['light', 'dark'] as const)(
+    'an empty address shows the grey 300 no-image box in the %s theme',
+    (mode) => {
+      renderWithHolders(<ZImageDisplay imageUrl="" height={200} />, mode);
+      const box = screen.getByTestId('image-none');
+      expect(flat(box.children[0] as never).backgroundColor).toBe('#E0E0E0');
+    },
+  );
 
   it('shows the sweep while loading, then the grey 200 error box when the load fails', () => {
-    const { UNSAFE_root } = renderWithHolders(<ZImageDisplay imageUrl="http://127.0.0.1:9/x.jpg" height={200} />);
+    const { UNSAFE_root } = renderWithHolders(
+      <ZImageDisplay imageUrl="http://127.0.0.1:9/x.jpg" height={200} />,
+    );
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
-    const image: { props: { onError: (e: unknown) => void } } = UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.onError === 'function')[0];
+    const image: { props: { onError: (e: unknown) => void } } = UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.onError === 'function',
+    )[0];
     act(() => image.props.onError({ error: 'unreachable' }));
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
     const error = screen.getByTestId('image-error');
@@ -156,7 +175,15 @@ describe('ZImageDisplay', () => {
 });
 
 describe('ZTextFormField in a Form', () => {
-  function Harness({ onReady, onChanged, onSaved }: { onReady: (f: FormController) => void; onChanged?: (t: string) => void; onSaved?: (t: string) => void }) {
+  function Harness({
+    onReady,
+    onChanged,
+    onSaved,
+  }: {
+    onReady: (f: FormController) => void;
+    onChanged?: (t: string) => void;
+    onSaved?: (t: string) => void;
+  }) {
     const form = useFormController();
     onReady(form);
     return (

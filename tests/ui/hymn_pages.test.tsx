@@ -18,21 +18,40 @@ const TITLES = ['Amazing Grace', 'Holy Holy Holy', 'Rock Of Ages'];
 describe('getHymns', () => {
   it.each([
     // title, first line, opening markup, closing markup, stanzas, lines per stanza, entities
-    ['Amazing Grace', 'Amazing grace! How sweet the sound', '<p><strong><span style="">', '</span></strong></p>', 7, 4, []],
-    ['Holy Holy Holy', 'Holy, holy, holy! Lord God Almighty!', '<p><strong><span>', '</span></strong></p>', 4, 4, ['&egrave;']],
+    [
+      'Amazing Grace',
+      'Amazing grace! How sweet the sound',
+      '<p><strong><span style="">',
+      '</span></strong></p>',
+      7,
+      4,
+      [],
+    ],
+    [
+      'Holy Holy Holy',
+      'Holy, holy, holy! Lord God Almighty!',
+      '<p><strong><span>',
+      '</span></strong></p>',
+      4,
+      4,
+      ['&egrave;'],
+    ],
     ['Rock Of Ages', 'Rock of Ages, cleft for me,', '<p><strong>', '</strong></p><br />', 4, 6, ['&rsquo;']],
-  ])('%s: first line, wrapping markup, stanza and line counts, entities', (title, firstLine, open, close, stanzas, lines, entities) => {
-    const hymn = getHymns().find((h) => h.title === title)!;
-    expect(hymn.html.startsWith(open + firstLine + '<br />')).toBe(true);
-    expect(hymn.html.endsWith(close)).toBe(true);
-    const body = hymn.html.slice(open.length, hymn.html.length - close.length);
-    // The last line has no break before the closing tags.
-    expect(body.endsWith('<br />')).toBe(false);
-    const split = body.split('<br /><br />').map((s) => s.split('<br />'));
-    expect(split.map((s) => s.length)).toEqual(Array(stanzas).fill(lines));
-    expect(split.flat().every((line) => line.trim().length > 0 && !/[<>]/.test(line))).toBe(true);
-    expect(hymn.html.match(/&[a-z]+;/g) ?? []).toEqual(entities);
-  });
+  ])(
+    '%s: first line, wrapping markup, stanza and line counts, entities',
+    (title, firstLine, open, close, stanzas, lines, entities) => {
+      const hymn = getHymns().find((h) => h.title === title)!;
+      expect(hymn.html.startsWith(open + firstLine + '<br />')).toBe(true);
+      expect(hymn.html.endsWith(close)).toBe(true);
+      const body = hymn.html.slice(open.length, hymn.html.length - close.length);
+      // The last line has no break before the closing tags.
+      expect(body.endsWith('<br />')).toBe(false);
+      const split = body.split('<br /><br />').map((s) => s.split('<br />'));
+      expect(split.map((s) => s.length)).toEqual(Array(stanzas).fill(lines));
+      expect(split.flat().every((line) => line.trim().length > 0 && !/[<>]/.test(line))).toBe(true);
+      expect(hymn.html.match(/&[a-z]+;/g) ?? []).toEqual(entities);
+    },
+  );
 
   it('lists the three hymns in order, as a new list each call', () => {
     const first = getHymns();
@@ -48,7 +67,12 @@ function renderHymnBook(mode: 'light' | 'dark' = 'dark') {
   // These screens read only the theme.
   const scope = new HolderScope().provide(ThemeProvider, new ThemeProvider(mode));
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <HolderScopeProvider scope={scope}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -66,7 +90,8 @@ function textOf(node: ReturnType<typeof screen.getByTestId>): string {
   const parts: string[] = [];
   const walk = (n: unknown) => {
     if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) for (const c of (n as { children: unknown[] }).children) walk(c);
+    else if (n && typeof n === 'object' && 'children' in n)
+      for (const c of (n as { children: unknown[] }).children) walk(c);
   };
   walk(node);
   return parts.join('');
@@ -111,11 +136,14 @@ describe('HymnsPage and HymnPage', () => {
     const text = textOf(within(screen.getByTestId('html')).getByTestId('p'));
     const stanzas = text.split('\n\n');
     expect(stanzas).toHaveLength(7);
-    expect(stanzas[0]).toBe('Amazing grace! How sweet the sound\nThat saved a wretch like me!\nI once was lost, but now am found;\nWas blind, but now I see.');
+    expect(stanzas[0]).toBe(
+      'Amazing grace! How sweet the sound\nThat saved a wretch like me!\nI once was lost, but now am found;\nWas blind, but now I see.',
+    );
     // Light theme: the text is the theme's dark text, not the HTML view's black default.
     const colored = screen.getAllByText(/Amazing grace!/)[0];
     let color: string | undefined;
-    for (let n: typeof colored | null = colored; n && !color; n = n.parent as typeof colored | null) color = flat(n.props?.style).color;
+    for (let n: typeof colored | null = colored; n && !color; n = n.parent as typeof colored | null)
+      color = flat(n.props?.style).color;
     expect(color).toBe('rgba(0, 0, 0, 0.87)');
     await act(async () => {});
   });

@@ -19,7 +19,10 @@ import { keyValueStore } from '../../src/platform/kv';
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function StandIn() {
   return <PageScaffold title={useRoute().name} />;
@@ -54,14 +57,25 @@ afterEach(() => {
   act(() => bottomSheet.close());
 });
 
-const MENU = ['Change theme', 'About us', 'Terms', 'Privacy policy', 'Feedback We\u2019d love to hear you'];
+// The five fixed cards, then the reader's settings.
+const MENU = [
+  'Change theme',
+  'About us',
+  'Terms',
+  'Privacy policy',
+  'Feedback We\u2019d love to hear you',
+  'Reading',
+];
 const SOCIAL = ['Facebook', 'Instagram', 'YouTube', 'Twitter'];
 
 describe('MorePage', () => {
-  it('shows the five menu cards, then the four social buttons, in order', async () => {
+  it('shows the six menu cards, then the four social buttons, in order', async () => {
     renderMore();
     expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([...MENU, ...SOCIAL]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      ...MENU,
+      ...SOCIAL,
+    ]);
     // The feedback label takes two lines, with the typographic apostrophe.
     expect(screen.getByText('Feedback \nWe\u2019d love to hear you')).toBeTruthy();
   });
@@ -100,11 +114,11 @@ describe('the theme chooser', () => {
   it('offers the three options in order and marks none', async () => {
     renderMore('light');
     const chooser = await openChooser();
-    expect(within(chooser).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Light theme',
-      'Dark theme',
-      'System theme',
-    ]);
+    expect(
+      within(chooser)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Light theme', 'Dark theme', 'System theme']);
     expect(within(chooser).queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 
@@ -114,22 +128,27 @@ describe('the theme chooser', () => {
     ['System theme', 'dark', 'system'],
     // Choosing the mode in force saves it again and notifies again.
     ['Dark theme', 'dark', 'dark'],
-  ] as const)('"%s" (from %s) sets the mode to %s, saves it and closes the sheet', async (label, from, to) => {
-    const provider = renderMore(from);
-    const notified = jest.fn();
-    provider.addListener(notified);
-    const chooser = await openChooser();
-    fireEvent.press(within(chooser).getByRole('button', { name: label }));
-    expect(provider.themeMode).toBe(to);
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('theme-chooser')).toBeNull();
-    expect(bottomSheet.current).toBeNull();
-    await expect(Themes.getThemeModeStored()).resolves.toBe(to);
-    await act(async () => {});
-    expect(JSON.parse((await AsyncStorage.getItem('/documents::box::settings'))!)).toEqual({ themeMode: to });
-    // Closing the sheet does not also pop More.
-    expect(navigationRef.getCurrentRoute()?.name).toBe('MoreTab');
-  });
+  ] as const)(
+    '"%s" (from %s) sets the mode to %s, saves it and closes the sheet',
+    async (label, from, to) => {
+      const provider = renderMore(from);
+      const notified = jest.fn();
+      provider.addListener(notified);
+      const chooser = await openChooser();
+      fireEvent.press(within(chooser).getByRole('button', { name: label }));
+      expect(provider.themeMode).toBe(to);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('theme-chooser')).toBeNull();
+      expect(bottomSheet.current).toBeNull();
+      await expect(Themes.getThemeModeStored()).resolves.toBe(to);
+      await act(async () => {});
+      expect(JSON.parse((await AsyncStorage.getItem('/documents::box::settings'))!)).toEqual({
+        themeMode: to,
+      });
+      // Closing the sheet does not also pop More.
+      expect(navigationRef.getCurrentRoute()?.name).toBe('MoreTab');
+    },
+  );
 
   it('a tap outside closes it and changes and saves nothing', async () => {
     const provider = renderMore('light');

@@ -37,8 +37,12 @@ export function Sweep({ baseColor, highlightColor, fillColor, style, periodMs = 
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[{ backgroundColor: fillColor, overflow: 'hidden' }, style]}
     >
-      <View style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: baseColor }} />
-      <Animated.View style={{ position: 'absolute', top: 0, bottom: 0, width: band, transform: [{ translateX }] }}>
+      <View
+        style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: baseColor }}
+      />
+      <Animated.View
+        style={{ position: 'absolute', top: 0, bottom: 0, width: band, transform: [{ translateX }] }}
+      >
         <LinearGradient
           colors={[baseColor, highlightColor, baseColor]}
           start={{ x: 0, y: 0.5 }}

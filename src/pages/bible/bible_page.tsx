@@ -3,13 +3,14 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE } from '../../components/a11y';
-import { PageScaffold } from '../../components/title_bar';
+import { IconButton, PageScaffold } from '../../components/title_bar';
 import { ZCard } from '../../components/z_card';
 import { useRead, useWatch } from '../../lib/holder_scope';
 import { push } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ContinueReadingCard } from './continue_reading';
+import { LanguageOffer } from './language_offer';
 
 const styles = StyleSheet.create({
   item: { paddingVertical: 10, flexDirection: 'row', alignItems: 'center' },
@@ -44,7 +45,7 @@ const BookItem = memo(function BookItem({ book }: { book: string }) {
   return <ChevronItem label={book} onTap={openBook} />;
 });
 
-/** The Bible tab: the books, and the way to the favourite verses. */
+/** The Bible tab: the books, and the ways to the search and to the favourite verses. */
 export function BiblePage() {
   const bible = useWatch(BibleProvider);
   const theme = useAppTheme();
@@ -54,7 +55,13 @@ export function BiblePage() {
       title="Bible"
       titleWeight="600"
       actions={
-        <View style={{ justifyContent: 'center' }}>
+        <View style={{ justifyContent: 'center', flexDirection: 'row', alignItems: 'center' }}>
+          <IconButton
+            icon="search"
+            label="Search"
+            onPress={() => push('BibleSearchPage')}
+            color={theme.colors.appBarIcon}
+          />
           <ZCard onTap={() => push('UserBibleVersesFavoritesPage')} accessibilityLabel="Favorites">
             {/* Title-bar text: it grows with the system's text size only as far as the bar holds it. */}
             <Text style={[styles.label, { color: theme.colors.text }]} maxFontSizeMultiplier={1.4}>
@@ -66,6 +73,7 @@ export function BiblePage() {
     >
       <ScrollView>
         <View style={{ height: 8 }} />
+        <LanguageOffer />
         <ContinueReadingCard />
         {bible.bibleBooks.map((book) => (
           <BookItem key={book} book={book} />

@@ -74,9 +74,9 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
       book: verse.bookLong,
       chapter: verse.chapter,
       verse: verse.verse,
-      language: bible.language,
+      language: verse.language,
     }),
-    [bible],
+    [],
   );
 
   // The chapter is where the member is as soon as it shows, at the verse it was opened at.
@@ -150,8 +150,10 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
       void reader.stop();
       return;
     }
-    void reader.start(current ? verses : [], bible.language).then((outcome) => {
-      if (outcome === 'noVoice') say(noVoiceMessage(bible.language));
+    // The chapter's own language: a search result can open one of the other language.
+    const language = verses[0]?.language ?? bible.language;
+    void reader.start(current ? verses : [], language).then((outcome) => {
+      if (outcome === 'noVoice') say(noVoiceMessage(language));
     });
   };
 

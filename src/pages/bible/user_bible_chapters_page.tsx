@@ -10,9 +10,9 @@ import { BibleProvider } from '../../models_providers/bible_provider';
 import { ChevronItem } from './bible_page';
 import { useProgressiveLimit } from './progressive';
 
-/** "Ruth — Ch. 3": made from the record, which names its own book. */
-export function chapterLabel(chapter: BibleChapter): string {
-  return `${chapter.bookLong} — Ch. ${chapter.chapter}`;
+/** "Ruth — Ch. 3", "Rut — Cap. 3": made from the record, which names its own book and language. */
+export function chapterLabel(chapter: Pick<BibleChapter, 'bookLong' | 'chapter' | 'language'>): string {
+  return `${chapter.bookLong} — ${chapter.language === 'Spanish' ? 'Cap.' : 'Ch.'} ${chapter.chapter}`;
 }
 
 /** One chapter; like a book item it only acts on the holder, and is rebuilt only with its record. */

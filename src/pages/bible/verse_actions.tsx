@@ -171,14 +171,14 @@ export function VerseActionBar({ screen }: { screen: VerseScreen }) {
         text="Copy"
         label="Copy"
         color={color}
-        onPress={() => void copyPassage(verses, bible.language).then(done)}
+        onPress={() => void copyPassage(verses, verses[0].language).then(done)}
       />
       <IconButton
         icon="share"
         text="Share"
         label="Share"
         color={color}
-        onPress={() => void sharePassage(verses, bible.language).then(done)}
+        onPress={() => void sharePassage(verses, verses[0].language).then(done)}
       />
       {selection.allFavourite ? (
         <IconButton

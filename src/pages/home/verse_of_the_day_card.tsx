@@ -56,7 +56,7 @@ export function VerseOfTheDayCard() {
     if (verse) openChapterAt(bible, verse.bookLong, verse.chapter, verse.verse);
   };
   const share = () => {
-    if (verse) void sharePassage([verse], language).then((m) => m && say(m));
+    if (verse) void sharePassage([verse], verse.language).then((m) => m && say(m));
   };
 
   return (

@@ -17,7 +17,11 @@ export function HymnPage() {
     <PageScaffold title={hymn.title} titleWeight="600">
       <ScrollView {...scrollRegion(hymn.title)}>
         <View style={{ margin: 16 }}>
-          <HtmlView html={hymn.html} factoryBuilder={() => new MyWidgetFactory()} textColor={theme.colors.text} />
+          <HtmlView
+            html={hymn.html}
+            factoryBuilder={() => new MyWidgetFactory()}
+            textColor={theme.colors.text}
+          />
         </View>
       </ScrollView>
     </PageScaffold>

@@ -24,3 +24,20 @@ export class ExpoConnection implements SqlConnection {
     return this.db.closeAsync();
   }
 }
+
+/** Copies the database at `from` over the one at `to` with SQLite's backup, on connections of their own. */
+export async function backupOver(from: string, to: string): Promise<void> {
+  const open = (path: string) =>
+    SQLite.openDatabaseAsync(split(path).name, { useNewConnection: true }, split(path).directory);
+  const source = await open(from);
+  try {
+    const target = await open(to);
+    try {
+      await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: target });
+    } finally {
+      await target.closeAsync();
+    }
+  } finally {
+    await source.closeAsync();
+  }
+}

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import { ExpoConnection, split } from './expo_connection';
+import { backupOver, ExpoConnection, split } from './expo_connection';
 import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
 
 // On the phone the working copy is a plain file in the documents directory. expo-sqlite opens it
@@ -32,6 +32,20 @@ export const sqlitePlatform = {
 
   async moveAside(from: string, to: string): Promise<void> {
     new File(from).moveSync(new File(to));
+  },
+
+  async replace(from: string, to: string): Promise<void> {
+    // expo-file-system's move over an existing file deletes it first, which a crash could stop
+    // half-way. SQLite's backup writes the new pages into the old file in one journalled
+    // transaction: a crash part-way is rolled back at the next open.
+    await backupOver(from, to);
+    await SQLite.deleteDatabaseAsync(split(from).name, split(from).directory);
+  },
+
+  async remove(path: string): Promise<void> {
+    for (const file of [new File(path), new File(`${path}-journal`)]) {
+      if (file.exists) file.delete();
+    }
   },
 
   async open(path: string): Promise<SqlConnection> {

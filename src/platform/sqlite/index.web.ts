@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { log } from '../../lib/log';
-import { ExpoConnection, split } from './expo_connection';
+import { backupOver, ExpoConnection, split } from './expo_connection';
 import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
 
 // In the browser expo-sqlite keeps its files in the origin's private file system, which only its
@@ -60,6 +60,17 @@ export const sqlitePlatform = {
     }
     if (!kept) await SQLite.deleteDatabaseAsync(split(to).name, split(to).directory);
     await SQLite.deleteDatabaseAsync(split(from).name, split(from).directory);
+  },
+
+  async replace(from: string, to: string): Promise<void> {
+    // No rename in the browser's store: SQLite's backup writes the new pages into the old file in
+    // one journalled transaction, which the next open rolls back if the tab dies part-way.
+    await backupOver(from, to);
+    await SQLite.deleteDatabaseAsync(split(from).name, split(from).directory);
+  },
+
+  async remove(path: string): Promise<void> {
+    await SQLite.deleteDatabaseAsync(split(path).name, split(path).directory).catch(() => undefined);
   },
 
   async open(path: string): Promise<SqlConnection> {

@@ -81,6 +81,16 @@ export const sqlitePlatform = {
     fs.renameSync(from, to);
   },
 
+  async replace(from: string, to: string): Promise<void> {
+    // rename(2) over an existing file is atomic.
+    fs.renameSync(from, to);
+  },
+
+  async remove(file: string): Promise<void> {
+    fs.rmSync(file, { force: true });
+    fs.rmSync(`${file}-journal`, { force: true });
+  },
+
   async open(file: string): Promise<SqlConnection> {
     return new NodeConnection(new Database(file, { fileMustExist: true }));
   },

@@ -28,6 +28,14 @@ export interface SqlitePlatform {
   copyAsset(path: string): Promise<void>;
   /** Moves the file at `from` to `to`, which is free, and keeps it there. */
   moveAside(from: string, to: string): Promise<void>;
+  /**
+   * Puts the database at `from` in the place of the one at `to`, in one step that a crash cannot
+   * leave half done (the old file or the new one, never a mix), and removes `from`. Neither file
+   * may be open.
+   */
+  replace(from: string, to: string): Promise<void>;
+  /** Removes the file at `path` if there is one (a leftover of a step that did not finish). */
+  remove(path: string): Promise<void>;
   /** Opens a connection to the database file at `path`; its caller keeps the one it shares. */
   open(path: string): Promise<SqlConnection>;
 }

@@ -1,0 +1,10 @@
+import { getLocales } from 'expo-localization';
+
+import type { Localization } from './types';
+
+export const localization = {
+  preferredLanguage(): string | null {
+    const code = getLocales()[0]?.languageCode;
+    return code ? code.toLowerCase() : null;
+  },
+} satisfies Localization;
