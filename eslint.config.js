@@ -23,6 +23,7 @@ const platformSdks = [
   'expo-status-bar',
   'expo-system-ui',
   'expo-linking',
+  'expo-network',
   'expo-localization',
   'expo-web-browser',
   'react-native-webview',

@@ -18,12 +18,14 @@ afterAll(shutDownFirebase);
 
 test('write in the database to stream delivery', async () => {
   let waiting: { title: string; resolve: () => void } | null = null;
-  const subscription = FirestoreService.streamNotifications().listen((notices: Notification[]) => {
-    if (waiting && notices.some((n) => n.title === waiting!.title)) {
-      waiting.resolve();
-      waiting = null;
-    }
-  });
+  const subscription = FirestoreService.streamNotifications().listen(
+    ({ items: notices }: { items: Notification[] }) => {
+      if (waiting && notices.some((n) => n.title === waiting!.title)) {
+        waiting.resolve();
+        waiting = null;
+      }
+    },
+  );
   const round = async (i: number): Promise<number> => {
     const title = `notice ${i}`;
     const delivered = new Promise<void>((resolve) => (waiting = { title, resolve }));

@@ -165,6 +165,45 @@ test('JavaScript bundle size', () => {
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
 });
 
+// A member who has used the app before, at the next start with the Firestore and Auth backends out
+// of reach: from the start of navigation to the shell painted, the splash's 2 s included.
+test('returning member with the backends out of reach: load to the shell', async () => {
+  const RELOADS = 5;
+  const backends = new RegExp(
+    `^http://127\\.0\\.0\\.1:(${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? '9099'}|${
+      process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? '8080'
+    })/`,
+  );
+  const { context, page } = await newPage(app, { serviceWorkers: 'allow' });
+  try {
+    await stubOutside(context);
+    await context.addInitScript(MARK_LOAD);
+    // The visit before: signed in, the Bible copied, the service worker in control.
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    await button(page, 'Genesis').waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.route(backends, (route) => route.abort('connectionrefused'));
+    const loads: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload();
+      await waitForShell(page);
+      await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.shellPainted);
+      loads.push(((await page.evaluate('window.__marks')) as LoadMarks).shellPainted!);
+    }
+    report(
+      `web: returning member, backends unreachable, load to shell (median of ${RELOADS})`,
+      median(loads),
+      'ms',
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 // Search: from the last keystroke until the frame showing the count and the first verses found is
 // painted, less the pause the screen waits after a keystroke before it looks.
 test('search typed to results painted', async () => {

@@ -54,11 +54,11 @@ async function launch(context?: BrowserContext): Promise<Launch> {
   return { ...opened, logs, errors };
 }
 
-async function signedInUid(run: Launch): Promise<string> {
-  const line = await run.page.waitForEvent('console', {
-    predicate: (m) => m.text().startsWith('AuthProvider init ') && m.text() !== 'AuthProvider init null',
-    timeout: SHELL_TIMEOUT_MS,
-  });
+async function signedInUid(run: Launch, timeout = SHELL_TIMEOUT_MS): Promise<string> {
+  const signedIn = (l: string) => l.startsWith('AuthProvider init ') && l !== 'AuthProvider init null';
+  const seen = run.logs.find(signedIn);
+  if (seen) return seen.slice('AuthProvider init '.length);
+  const line = await run.page.waitForEvent('console', { predicate: (m) => signedIn(m.text()), timeout });
   return line.text().slice('AuthProvider init '.length);
 }
 
@@ -72,7 +72,7 @@ async function rest(method: string, path: string, body?: unknown): Promise<Recor
   return (await res.json()) as Record<string, unknown>;
 }
 
-test('the splash shows the grid for 2 s, then sign-in writes the user record and the shell shows', async () => {
+test('the splash shows the grid for 2 s, then sign-in hands over to the shell and the user record is written', async () => {
   const run = await launch();
   const uidLine = signedInUid(run);
   await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
@@ -81,9 +81,21 @@ test('the splash shows the grid for 2 s, then sign-in writes the user record and
   // The grid stays until the shell replaces it.
   expect(seen.gridGone).toBeGreaterThanOrEqual(seen.tabs - 50);
 
-  // The record was written before the hand-over. A browser has no push token, so no "devTokens".
+  // The record is written in the background. A browser has no push token, so no "devTokens".
   const uid = await uidLine;
-  const record = (await rest('GET', `users/${uid}`)) as { fields: Record<string, Record<string, string>> };
+  type UserRecord = { fields: Record<string, Record<string, string>> };
+  const readRecord = () =>
+    rest('GET', `users/${uid}`).then(
+      (r) => r as unknown as UserRecord,
+      () => null,
+    );
+  let found = await readRecord();
+  for (let i = 0; i < 50 && !found; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    found = await readRecord();
+  }
+  if (!found) throw new Error(`No user record for ${uid}`);
+  const record: UserRecord = found;
   expect(Object.keys(record.fields).sort()).toEqual(['appBuildNumber', 'appVersion', 'timestampLastLogin']);
   expect(record.fields.appVersion).toEqual({ stringValue: '1.0.0' });
   expect(record.fields.appBuildNumber).toEqual({ integerValue: '1' });
@@ -133,23 +145,34 @@ test.each([
   ],
   ['the database only', new RegExp(`127\\.0\\.0\\.1:${APP_FIRESTORE_PORT}/`), null],
 ])(
-  'with %s out of reach the app stays on the splash without failing; after a restart it signs in',
+  'with %s out of reach the shell still comes after the splash, without failing; once they answer, the user record is written',
   async (_, unreachable, line) => {
     const { context } = await newPage(app);
     // As if nothing listened there: every request is refused.
     await context.route(unreachable, (route) => route.abort('connectionrefused'));
     const run = await launch(context);
-    await run.page.getByTestId('pulsing-grid').waitFor();
-    await run.page.waitForTimeout(6000);
-    expect(await run.page.getByTestId('pulsing-grid').isVisible()).toBe(true);
-    expect(await run.page.getByRole('tab').count()).toBe(0);
+    await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    const seen = (await run.page.evaluate('window.__seen')) as { grid: number; tabs: number };
+    // The splash's 2 s, and at most a second more waiting for a sign-in that cannot answer.
+    expect(seen.tabs - seen.grid).toBeGreaterThanOrEqual(2000);
+    expect(seen.tabs - seen.grid).toBeLessThan(3500);
     if (line) expect(run.logs).toContain(line);
-    else expect(run.logs.some((l) => l.startsWith('AuthProvider init'))).toBe(false);
     expect(run.errors).toEqual([]);
 
+    // The backends answer again: signed in (or already) with no tap, and the record reaches the database.
     await context.unroute(unreachable);
-    await run.page.reload();
-    await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    const uid = await signedInUid(run, 60_000);
+    const deadline = Date.now() + 60_000;
+    let record: { fields?: Record<string, unknown> } | null = null;
+    while (!record && Date.now() < deadline) {
+      record = await rest('GET', `users/${uid}`).catch(() => null);
+      if (!record) await new Promise((r) => setTimeout(r, 500));
+    }
+    expect(Object.keys(record?.fields ?? {}).sort()).toEqual([
+      'appBuildNumber',
+      'appVersion',
+      'timestampLastLogin',
+    ]);
     await context.close();
   },
 );

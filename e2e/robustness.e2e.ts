@@ -164,7 +164,9 @@ const RELOAD_DURING_COPY = (from: number) => `
 `;
 
 test('a reload in the middle of the first Bible copy: the next load copies afresh, and the whole Bible reads', async () => {
-  const { context, page } = await newPage(app);
+  // Without the service worker: its own copy of the build (the Bible database included) would
+  // count in the storage this journey measures, and would answer the second fetch of the file.
+  const { context, page } = await newPage(app, { serviceWorkers: 'block' });
   await stubOutside(context);
   await firestore.route(context);
   const errors: string[] = [];

@@ -6,3 +6,5 @@ EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-
   cat .tmp/export.log
   exit 1
 }
+# The manifest, the icons and the service worker that make the build installable and offline.
+node scripts/web_offline.mjs

@@ -17,8 +17,19 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.db': 'application/octet-stream',
+  '.webmanifest': 'application/manifest+json',
   '.mp3': 'audio/mpeg',
 };
+
+// What may be kept and for how long. The page and the service worker are asked for again on every
+// load (a browser would otherwise keep an old worker for up to a day and the next build would not
+// install); the manifest likewise, so that a new name or icon is seen. Everything else is named by
+// its content's hash and never changes under the same name.
+function cacheControl(path) {
+  const name = path.split(/[\\/]/).pop();
+  if (name === 'index.html' || name === 'sw.js' || name === 'manifest.webmanifest') return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 // demo/ beside scripts/, wherever the server is started from.
 const DEMO_ROOT = resolve(require.resolve('./serve.js'), '..', '..', 'demo');
@@ -91,7 +102,7 @@ function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
       'Content-Length': stat.size,
-      'Cache-Control': path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': cacheControl(path),
     });
     createReadStream(path).pipe(res);
   });

@@ -51,7 +51,9 @@ export function main(): Promise<void> {
 async function startUp(): Promise<void> {
   // The platform binding is ready once this module runs: React Native registered the root first.
   // Firebase for the default app, with the signed-in user (if any) restored from storage.
-  await firebase.initializeApp();
+  // At most a moment: restoring the user may ask a server that does not answer, and sign-in waits
+  // for it anyway.
+  await firebase.initializeApp(1500);
   // Push set-up, once Firebase is up: not waited for, so its permission request may show over the
   // first screen. A failure in it is reported and the app runs on without push.
   NotificationService.init().catch((error: unknown) => console.error(error));

@@ -1,9 +1,10 @@
-// Draws the app's six packaged pictures from hand-written SVG and renders them in headless Chromium.
+// Draws the app's packaged pictures and icons from hand-written SVG and renders them in headless Chromium.
 //
 //   node scripts/images/make_images.mjs
 //
-// Writes assets/images/{donation,prayer,choir,church}.jpg, email.png and success.png. Re-running it
-// rebuilds the same files; nothing is fetched from the network. It fails, after writing, when a
+// Writes assets/images/{donation,prayer,choir,church}.jpg, email.png, success.png and the web app's
+// icons icon-192.png and icon-512.png. Re-running it rebuilds the same files; nothing is fetched
+// from the network. It fails, after writing, when a
 // picture comes out over 120 KB, so that a heavier drawing is noticed.
 //
 // Home cards are shown at full width and 100 points high, cropped to cover, with a dark caption box
@@ -467,6 +468,36 @@ function encodePng(width, height, rgba) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+// ---------------------------------------------------------------------------------------------
+// App icon (the installed web app): an open book under a small cross, in the dark theme's
+// secondary colour on its page background. The symbol stays inside the middle 80%, so the same
+// picture serves as a maskable icon, which a launcher may crop to a circle or a rounded square.
+
+const ICON_BG = '#1F2630';
+const ICON_FG = '#64FFDA';
+
+function appIcon(size) {
+  return () =>
+    svg(
+      size,
+      size,
+      `<g transform="scale(${size / 512})">
+      <rect width="512" height="512" fill="${ICON_BG}"/>
+      <g fill="${ICON_FG}">
+        <rect x="244" y="112" width="24" height="96" rx="6"/>
+        <rect x="212" y="136" width="88" height="22" rx="6"/>
+        <path d="M 256 250 C 216 226 166 218 118 226 L 118 382 C 166 374 216 382 256 404 Z"/>
+        <path d="M 256 250 C 296 226 346 218 394 226 L 394 382 C 346 374 296 382 256 404 Z"/>
+      </g>
+      <g stroke="${ICON_BG}" stroke-width="7" stroke-linecap="round" fill="none" opacity="0.55">
+        <path d="M 146 266 C 176 262 206 266 232 278"/>
+        <path d="M 146 302 C 176 298 206 302 232 314"/>
+        <path d="M 366 266 C 336 262 306 266 280 278"/>
+        <path d="M 366 302 C 336 298 306 302 280 314"/>
+      </g>
+    </g>`,
+    );
+}
 
 // ---------------------------------------------------------------------------------------------
 // Rendering
@@ -478,6 +509,8 @@ const pictures = [
   { file: 'church.jpg', width: CARD_W, height: CARD_H, draw: churchCard },
   { file: 'email.png', width: CARD_W, height: CARD_H, draw: emailCard },
   { file: 'success.png', width: SUCCESS_SIZE, height: SUCCESS_SIZE, draw: successPicture },
+  { file: 'icon-192.png', width: 192, height: 192, draw: appIcon(192) },
+  { file: 'icon-512.png', width: 512, height: 512, draw: appIcon(512) },
 ];
 
 async function render(page, { file, width, height, draw }) {

@@ -187,7 +187,7 @@ export function ZCard({
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
           accessibilityState={
-            disabled || busy || accessibilityState ? { ...accessibilityState, disabled, busy } : undefined
+            disabled || busy ? { ...accessibilityState, disabled, busy } : accessibilityState
           }
           // The browser build reads the ARIA form only.
           aria-checked={accessibilityState?.checked}

@@ -1,10 +1,36 @@
 import { ChangeNotifier } from '../lib/change_notifier';
 import { log } from '../lib/log';
+import type { DateTime } from '../models/_parsers';
 import type { Event } from '../models/event';
 import type { Location } from '../models/location';
 import type { Notification } from '../models/notification';
-import { FirestoreService, type StreamSubscription } from '../models_services/firestore_service';
+import {
+  FirestoreService,
+  type ListSnapshot,
+  type StreamSubscription,
+} from '../models_services/firestore_service';
+import { connectivity } from '../platform/connectivity';
 import type { AuthProvider } from './auth_provider';
+
+export type CloudListName = 'events' | 'locations' | 'notifications';
+
+/** How far a list that a screen shows can be trusted. */
+export interface ListStatus {
+  /** When the server last gave the list, in this launch or an earlier one; null if never. */
+  readonly updatedAt: DateTime | null;
+  /** What shows may be out of date: it came from the device and the server has not answered. */
+  readonly offline: boolean;
+  /** A first answer is on its way: connected, listening, and nothing delivered yet. */
+  readonly waiting: boolean;
+}
+
+interface Source {
+  delivered: boolean;
+  fromCache: boolean;
+  updatedAt: DateTime | null;
+}
+
+const noSource = (): Source => ({ delivered: false, fromCache: true, updatedAt: null });
 
 /**
  * What the whole app shares apart from the Bible, the theme and the ads: the selected tab and
@@ -20,6 +46,18 @@ export class AppProvider extends ChangeNotifier {
   private _notifications: readonly Notification[] = [];
   private locationsSubscription: StreamSubscription | null = null;
   private _locations: readonly Location[] = [];
+  private readonly sources: Record<CloudListName, Source> = {
+    events: noSource(),
+    locations: noSource(),
+    notifications: noSource(),
+  };
+
+  constructor() {
+    super();
+    // The device's own word on the network changes what the lists' status says at once; the
+    // database client takes a moment longer to notice.
+    connectivity.subscribe(() => this.notifyListeners());
+  }
 
   get selectedPageIndex(): number {
     return this._selectedPageIndex;
@@ -35,6 +73,27 @@ export class AppProvider extends ChangeNotifier {
 
   get notifications(): readonly Notification[] {
     return this._notifications;
+  }
+
+  /** Whether `name`'s list may be out of date, and since when; see `ListStatus`. */
+  listStatus(name: CloudListName): ListStatus {
+    const source = this.sources[name];
+    const online = connectivity.isOnline();
+    return {
+      updatedAt: source.updatedAt,
+      offline: !online || !source.delivered || source.fromCache,
+      waiting: this.streamsStarted && online && !source.delivered,
+    };
+  }
+
+  /** Notes where a delivery came from; true when its records replace the list. */
+  private received(name: CloudListName, snapshot: ListSnapshot<unknown>): boolean {
+    const source = this.sources[name];
+    const replaces = snapshot.changed || !source.delivered;
+    source.delivered = true;
+    source.fromCache = snapshot.fromCache;
+    source.updatedAt = snapshot.updatedAt;
+    return replaces;
   }
 
   /** Callers pass 0 to 4; it notifies even when the index is already selected. */
@@ -63,29 +122,34 @@ export class AppProvider extends ChangeNotifier {
       this.notificationsSubscription?.cancel();
       this.locationsSubscription = this.eventsSubscription = this.notificationsSubscription = null;
       this.streamsStarted = false;
+      for (const source of Object.values(this.sources)) source.delivered = false;
     }
   }
 
-  // No error handlers: a stream error surfaces in the console and the list keeps its value.
+  // No error handlers: a stream error surfaces in the console and the list keeps its value. A
+  // delivery that only says where the list came from notifies, for the screens' status line, but
+  // replaces nothing.
 
   streamEvents(): void {
-    this.eventsSubscription = FirestoreService.streamEvents().listen((events) => {
-      this._events = events;
+    this.eventsSubscription = FirestoreService.streamEvents().listen((snapshot) => {
+      if (this.received('events', snapshot)) this._events = snapshot.items;
       this.notifyListeners();
     });
   }
 
   streamLocations(): void {
-    this.locationsSubscription = FirestoreService.streamLocations().listen((locations) => {
-      this._locations = locations;
+    this.locationsSubscription = FirestoreService.streamLocations().listen((snapshot) => {
+      if (this.received('locations', snapshot)) this._locations = snapshot.items;
       this.notifyListeners();
     });
   }
 
   streamNotifications(): void {
-    this.notificationsSubscription = FirestoreService.streamNotifications().listen((notifications) => {
-      this._notifications = notifications;
-      log(`notifications: ${notifications.length}`);
+    this.notificationsSubscription = FirestoreService.streamNotifications().listen((snapshot) => {
+      if (this.received('notifications', snapshot)) {
+        this._notifications = snapshot.items;
+        log(`notifications: ${snapshot.items.length}`);
+      }
       this.notifyListeners();
     });
   }

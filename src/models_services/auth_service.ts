@@ -1,3 +1,4 @@
+import { log } from '../lib/log';
 import { DateTime } from '../models/_parsers';
 import { appInfo } from '../platform/app_info';
 import { firebase } from '../platform/firebase';
@@ -55,21 +56,24 @@ export class AuthService {
   private static readonly _firestoreMessaging = messaging;
 
   /**
-   * Signs in anonymously (the same user again on a device that already has one), then writes the
-   * user record and waits for the database to accept it. Gives the user, or null when any step
-   * failed; it never throws.
+   * Signs in anonymously (the same user again on a device that already has one, with no network
+   * needed), and starts the write of the user record without waiting for it: the database client
+   * queues it until the database can be reached, and a failure is written to the log. Gives the
+   * user, or null when sign-in failed; it never throws.
    */
   static async signInAnonymously(): Promise<AuthUser | null> {
+    let user: AuthUser;
     try {
-      const user = await AuthService._auth.signInAnonymously();
-      const token = await AuthService._firestoreMessaging.getToken();
-      const current = AuthService._auth.currentUser();
-      const { version, buildNumber } = await appInfo.fromPlatform();
-      if (current) await writeUserRecord(current.uid, token, version, buildNumber);
-      return user;
+      user = await AuthService._auth.signInAnonymously();
     } catch {
       return null;
     }
+    AuthService.updateAppVersionLastLogin().catch((error: unknown) =>
+      log(
+        `AuthService: the user record was not written: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+    return user;
   }
 
   /** The same user-record write on its own; an error ends it with that error. */

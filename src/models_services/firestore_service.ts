@@ -12,6 +12,7 @@ import {
   type StoredDocument,
   type StoredTime,
 } from '../platform/firebase/types';
+import { ListCache } from './list_cache';
 
 export interface StreamSubscription {
   /** Ends the live query; later deliveries stop. Cancelling twice does nothing. */
@@ -25,6 +26,18 @@ export interface StreamSubscription {
  */
 export interface Stream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
+}
+
+/** One delivery of a live list: the records, and how far they can be trusted. */
+export interface ListSnapshot<T> {
+  /** The whole list, in ascending document identifier order. */
+  readonly items: T[];
+  /** false when only `fromCache` or `updatedAt` changed: the same records as the last delivery. */
+  readonly changed: boolean;
+  /** From the device (the database client's cache, or the list kept from an earlier launch). */
+  readonly fromCache: boolean;
+  /** When the server last gave this list, in this launch or an earlier one; null if never. */
+  readonly updatedAt: DateTime | null;
 }
 
 /** Date-times become the database's timestamp type; every other value is stored as it is. */
@@ -60,17 +73,82 @@ function convertSnapshot<T>(
   return records;
 }
 
-function streamCollection<T>(collection: string, fromJson: (json: Json) => T): Stream<T[]> {
+function streamCollection<T>(collection: string, fromJson: (json: Json) => T): Stream<ListSnapshot<T>> {
   let listened = false;
   return {
     listen(onData, onError) {
       if (listened) throw new Error(`The stream of "${collection}" has already been listened to`);
       listened = true;
       let active = true;
+      let items: T[] | null = null;
+      let fromCache = true;
+      let updatedAt: DateTime | null = null;
+      // Whether the server has given this list since the listen began.
+      let fromServer = false;
+      // Whether `items` are the kept ones, which the client's next accepted snapshot replaces.
+      let keptShown = false;
+      // A client without a disk cache answers "nothing" from memory while offline: that answer
+      // waits until the kept list has been read, and shows only if nothing was kept.
+      let keptRead = false;
+      let heldBack: StoredDocument[] | null = null;
+      const showClientCache = (documents: StoredDocument[]) => {
+        items = convertSnapshot(collection, documents, fromJson);
+        deliver(true);
+      };
+      const deliver = (changed: boolean) => {
+        if (active && items) onData({ items, changed, fromCache, updatedAt });
+      };
+      const keepsOwnCache = firebase.keepsReadsOnDevice;
+
+      // The list kept from an earlier launch: its time of update, and on the phone its documents,
+      // which show until the server has answered.
+      const keptDone = (kept: Awaited<ReturnType<typeof ListCache.read>>) => {
+        keptRead = true;
+        const held = heldBack;
+        heldBack = null;
+        if (!active) return;
+        if (kept) updatedAt ??= DateTime.fromMillisecondsSinceEpoch(kept.updatedAt);
+        if (kept?.documents && !fromServer) {
+          items = convertSnapshot(collection, kept.documents, fromJson);
+          keptShown = true;
+          fromCache = true;
+          deliver(true);
+        } else if (held && !fromServer) {
+          showClientCache(held);
+        } else if (kept) {
+          deliver(false);
+        }
+      };
+      ListCache.read(collection).then(keptDone, (error: unknown) => {
+        log(`ListCache: "${collection}" could not be read: ${String(error)}`);
+        keptDone(null);
+      });
+
       const unsubscribe = firebase.listenToCollection(
         collection,
-        (documents) => {
-          if (active) onData(convertSnapshot(collection, documents, fromJson));
+        (documents, meta) => {
+          if (!active) return;
+          fromCache = meta.fromCache;
+          if (!meta.fromCache) {
+            fromServer = true;
+            updatedAt = DateTime.now();
+            ListCache.write(collection, updatedAt, keepsOwnCache ? null : documents).catch((error: unknown) =>
+              log(`ListCache: "${collection}" could not be kept: ${String(error)}`),
+            );
+          } else if (!keepsOwnCache && !fromServer) {
+            // A client without a disk cache knows nothing yet: the kept list stays.
+            if (keptShown) deliver(false);
+            else if (!keptRead) heldBack = documents;
+            else showClientCache(documents);
+            return;
+          }
+          if (meta.changed || !items || keptShown) {
+            items = convertSnapshot(collection, documents, fromJson);
+            keptShown = false;
+            deliver(true);
+          } else {
+            deliver(false);
+          }
         },
         (error) => {
           if (!active) return;
@@ -161,15 +239,15 @@ export class FirestoreService {
   private constructor() {}
 
   /** Every event, again on each change of "events", in ascending document identifier order. */
-  static streamEvents(): Stream<Event[]> {
+  static streamEvents(): Stream<ListSnapshot<Event>> {
     return streamCollection('events', Event.fromJson);
   }
 
-  static streamLocations(): Stream<Location[]> {
+  static streamLocations(): Stream<ListSnapshot<Location>> {
     return streamCollection('locations', Location.fromJson);
   }
 
-  static streamNotifications(): Stream<Notification[]> {
+  static streamNotifications(): Stream<ListSnapshot<Notification>> {
     return streamCollection('notifications', Notification.fromJson);
   }
 

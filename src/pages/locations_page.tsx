@@ -3,6 +3,7 @@ import React from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { BREAK_LONG_WORDS, DECORATIVE, scrollRegion } from '../components/a11y';
+import { ListStatusLine } from '../components/list_status';
 import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { argb, black } from '../lib/color';
@@ -42,6 +43,7 @@ export function LocationsPage() {
   return (
     <PageScaffold title="Locations" titleWeight="600">
       <ScrollView testID="locations-list" {...scrollRegion('Locations')}>
+        <ListStatusLine name="locations" empty={app.locations.length === 0} />
         <View style={{ height: 8 }} />
         {app.locations.map((location, index) => (
           <ZCard

@@ -1,6 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { scrollRegion } from '../components/a11y';
+import { ListStatusLine } from '../components/list_status';
 import { PageScaffold } from '../components/title_bar';
 import { insets, ZCard } from '../components/z_card';
 import { useWatch } from '../lib/holder_scope';
@@ -17,6 +18,7 @@ export function NotificationsPage() {
   return (
     <PageScaffold title="Notifications" titleWeight="600">
       <ScrollView testID="notifications-list" {...scrollRegion('Notifications')}>
+        <ListStatusLine name="notifications" empty={app.notifications.length === 0} />
         <View style={{ height: 8 }} />
         {app.notifications.map((notice, index) => (
           <ZCard

@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
 import { PageScaffold } from '../components/title_bar';
 import { AppConfig } from '../config';
 import { useAppTheme } from '../lib/use_theme';
+import { connectivity } from '../platform/connectivity';
 import { htmlView } from '../platform/html_view';
 import { startLaunchUrl } from '../utils/launch_url';
 
@@ -53,16 +54,27 @@ export function playerEmbed(podcast: PodcastSettings): string {
 
 export const PLAYER_UNREACHABLE = 'The sermons player needs a connection.';
 
+const subscribeOnline = (onChange: () => void) => connectivity.subscribe(onChange);
+
 /**
  * The Sermons tab. The shell keeps only the selected tab alive, so leaving it drops the player,
- * and coming back tries it anew. When the player cannot be reached, one plain sentence says so
- * instead of the web view's broken page.
+ * and coming back tries it anew. When the player cannot be reached, or the device has no network,
+ * one plain sentence says so instead of the web view's broken page.
  */
 export function SermonsPage() {
   const theme = useAppTheme();
   const html = playerEmbed(AppConfig.podcast);
-  const [unreachable, setUnreachable] = useState(false);
-  const onEmbedFailed = useCallback(() => setUnreachable(true), []);
+  const [failed, setFailed] = useState(false);
+  const onEmbedFailed = useCallback(() => setFailed(true), []);
+  // With no network the player is not even tried; when the network comes back, it is tried anew.
+  const online = useSyncExternalStore(subscribeOnline, connectivity.isOnline, connectivity.isOnline);
+  useEffect(() => {
+    const unsubscribe = connectivity.subscribe((back) => {
+      if (back) setFailed(false);
+    });
+    return () => void unsubscribe();
+  }, []);
+  const unreachable = failed || !online;
 
   return (
     <PageScaffold title="Sermons" titleWeight="600">

@@ -58,7 +58,7 @@ describe('parseBuildNumber', () => {
 let uid = '';
 
 describe('AuthService and AuthProvider', () => {
-  it('signInAnonymously signs in and waits for the user record with the four values', async () => {
+  it('signInAnonymously signs in and writes the user record with the four values', async () => {
     token.mockResolvedValue('token-1');
     jest.spyOn(appInfo, 'fromPlatform').mockResolvedValueOnce({ version: '1.2.0', buildNumber: '12' });
     const before = Date.now();
@@ -67,8 +67,8 @@ describe('AuthService and AuthProvider', () => {
     uid = user!.uid;
     expect(firebase.currentUser()?.uid).toBe(uid);
 
-    // Already there when sign-in answers: the write was waited for.
-    const record = await getDocument('users', uid);
+    // Written in the background: not waited for by sign-in, there a moment later.
+    const record = await eventually(async () => (await getDocument('users', uid)) ?? undefined);
     expect(record).toEqual({
       appBuildNumber: 12,
       appVersion: '1.2.0',
@@ -88,7 +88,10 @@ describe('AuthService and AuthProvider', () => {
     const again = await AuthService.signInAnonymously();
     expect(again?.uid).toBe(uid);
     expect((await getDocument('users', uid))?.devTokens).toEqual(['token-1']);
-    // The version and build of this build: the package's, build 1.
+    // The version and build of this build: the package's, build 1 (written in the background).
+    await eventually(async () =>
+      (await getDocument('users', uid))?.appVersion === '1.0.0' ? true : undefined,
+    );
     expect(await getDocument('users', uid)).toMatchObject({ appVersion: '1.0.0', appBuildNumber: 1 });
 
     token.mockResolvedValue('token-2');
@@ -127,7 +130,7 @@ describe('AuthService and AuthProvider', () => {
     expect(loginTime(record)).toBeGreaterThan(before);
   });
 
-  it('AuthProvider.init keeps the user, moves to the shell, writes the record twice, logs and notifies once', async () => {
+  it('AuthProvider.init keeps the user, writes the record twice, logs and notifies once; the splash, not it, moves to the shell', async () => {
     token.mockResolvedValue('token-2');
     const replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
     const merges = jest.spyOn(firebase, 'mergeDocument');
@@ -138,7 +141,7 @@ describe('AuthService and AuthProvider', () => {
       provider.addListener(() => notifies++);
       await expect(provider.init()).resolves.toEqual({ uid });
       expect(provider.user?.uid).toBe(uid);
-      expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
+      expect(replaceAll).not.toHaveBeenCalled();
       expect(log.lines).toEqual([`AuthProvider init ${uid}`]);
       expect(notifies).toBe(1);
       // The second write is not waited for: it lands a moment later.
@@ -175,7 +178,7 @@ describe('a device with no push token', () => {
       try {
         const user = await DeviceAuth.signInAnonymously();
         expect(user?.uid).not.toBe(uid);
-        const record = await getDocument('users', user!.uid);
+        const record = await eventually(async () => (await getDocument('users', user!.uid)) ?? undefined);
         expect(Object.keys(record ?? {}).sort()).toEqual([
           'appBuildNumber',
           'appVersion',

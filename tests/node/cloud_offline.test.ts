@@ -81,12 +81,12 @@ it('with Authentication unreachable, sign-in answers null, and init logs, notifi
   });
 });
 
-it('with Firestore unreachable, sign-in waits for the user record and does not answer', async () => {
+it('with Firestore unreachable, sign-in answers at once with the user; the record waits in the client', async () => {
   await withUnreachable('firestore', async ({ AuthService }) => {
     const outcome = await Promise.race([
-      AuthService.signInAnonymously().then((u) => `answered ${u?.uid ?? 'null'}`),
+      AuthService.signInAnonymously().then((u) => (u ? 'signed in' : 'null')),
       new Promise((r) => setTimeout(() => r('still waiting'), 3000)),
     ]);
-    expect(outcome).toBe('still waiting');
+    expect(outcome).toBe('signed in');
   });
 });

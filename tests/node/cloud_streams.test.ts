@@ -15,18 +15,21 @@ import {
 import { Event } from '../../src/models/event';
 import {
   FirestoreService,
+  type ListSnapshot,
   type Stream,
   type StreamSubscription,
 } from '../../src/models_services/firestore_service';
 
-/** Collects every delivery of a stream. */
-function record<T>(stream: Stream<T[]>) {
+/** Collects every delivery of a stream that brings a list (not only news of where it came from). */
+function record<T>(stream: Stream<ListSnapshot<T>>) {
   const deliveries: T[][] = [];
   const errors: unknown[] = [];
   // Deliveries up to here have been looked at by `next`.
   let cursor = 0;
   const subscription = stream.listen(
-    (list) => deliveries.push(list),
+    (snapshot) => {
+      if (snapshot.changed) deliveries.push(snapshot.items);
+    },
     (e) => errors.push(e),
   );
   return {

@@ -33,3 +33,7 @@ jest.mock('react-native-webview', () => {
   };
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The device's network state is the system's: a switch that tests can flip.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../src/platform/connectivity', () => require('../ui/support/fake_connectivity'));

@@ -175,14 +175,14 @@ describe('the Bible in Spanish', () => {
     renderApp('ReadingPage');
     void bible().initState();
     const spanish = await screen.findByRole('radio', { name: 'Español' });
-    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual(
-      expect.objectContaining({ checked: true }),
-    );
+    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.press(spanish);
     await waitFor(() => expect(bible().bibleBooks[0]).toBe('Génesis'));
-    expect(screen.getByRole('radio', { name: 'Español' }).props.accessibilityState).toEqual(
-      expect.objectContaining({ checked: true }),
-    );
+    expect(screen.getByRole('radio', { name: 'Español' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     expect((await keyValueStore.openBox('settings')).get('bibleLanguage')).toBe('Spanish');
 
     // A favourite marked in English is marked in Spanish.

@@ -11,6 +11,8 @@ import { EventsPage } from '../../src/pages/events/events_page';
 import { LocationsPage } from '../../src/pages/locations_page';
 import { NotificationsPage } from '../../src/pages/notifications_page';
 import { formatDateTime } from '../../src/utils/format_date';
+import { NEVER_LOADED } from '../../src/components/list_status';
+import { fakeNetwork } from './support/fake_connectivity';
 import { fakeCloud } from './support/fake_firebase';
 import { renderScreen } from './support/harness';
 
@@ -244,4 +246,57 @@ describe('NotificationsPage', () => {
     expect(within(cards[1]).queryByTestId('notification-time')).toBeNull();
     expect(within(cards[1]).getByText('No time')).toBeTruthy();
   });
+});
+
+describe('the status line over each cloud list', () => {
+  const OFFLINE_LINE = /^Offline · updated \d{1,2} [A-Z][a-z]{2}, \d{4} @ \d{1,2}:\d\d:\d\d [AP]M$/;
+  const screens = [
+    ['EventsPage', EventsPage, 'events', { id: 'a', name: 'Picnic' }],
+    ['LocationsPage', LocationsPage, 'locations', { id: 'a', name: 'North Campus' }],
+    ['NotificationsPage', NotificationsPage, 'notifications', { id: 'a', title: 'Welcome' }],
+  ] as const;
+  const statusText = () => screen.queryByTestId('list-status')?.props.children ?? null;
+
+  it.each(screens)(
+    '%s: a list never loaded says so in a sentence, which goes once the list comes',
+    async (_, Page, name, doc) => {
+      // No user yet: nothing listens, so nothing can come until the app connects.
+      const { scope } = renderScreen(Page);
+      expect(statusText()).toBe(NEVER_LOADED[name]);
+      expect(statusText()).toMatch(/once the app is connected\.$/);
+
+      const app = scope.get(AppProvider);
+      await act(async () => {
+        app.streamEvents();
+        app.streamLocations();
+        app.streamNotifications();
+        await Promise.resolve();
+      });
+      deliver(name, [doc]);
+      expect(statusText()).toBeNull();
+    },
+  );
+
+  it.each(screens)(
+    '%s: while the server does not answer, one quiet line says since when the list is kept',
+    async (_, Page, name, doc) => {
+      const { app } = await renderLive(Page);
+      // Listening and connected: the first answer is on its way, and nothing is said.
+      deliver(name, [doc]);
+      expect(statusText()).toBeNull();
+      expect(app.listStatus(name).updatedAt).not.toBeNull();
+
+      act(() => fakeCloud.setFromCache(true));
+      expect(statusText()).toMatch(OFFLINE_LINE);
+      expect(statusText()).toBe(`Offline · updated ${formatDateTime(app.listStatus(name).updatedAt!)}`);
+      act(() => fakeCloud.setFromCache(false));
+      expect(statusText()).toBeNull();
+
+      // The device's own word is enough, before the database client notices.
+      act(() => fakeNetwork.set(false));
+      expect(statusText()).toMatch(OFFLINE_LINE);
+      act(() => fakeNetwork.set(true));
+      expect(statusText()).toBeNull();
+    },
+  );
 });

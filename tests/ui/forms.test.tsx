@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REQUIRED_MESSAGE } from '../../src/components/z_text_form_field';
 import { AppProvider } from '../../src/models_providers/app_provider';
+import { AuthProvider } from '../../src/models_providers/auth_provider';
+import { NO_USER_LINE } from '../../src/pages/prayer/contact_form';
 import type { DocumentData } from '../../src/platform/firebase/types';
 import { SEND_REFUSED, SEND_THROTTLED, SEND_WAITING } from '../../src/pages/prayer/send_once';
 import { renderApp, stackNames } from './forms_harness';
@@ -26,7 +28,8 @@ let outcomes: ('accept' | 'refuse' | 'throttle' | 'hang')[];
 let marker: DocumentData | null;
 let release: () => void;
 
-// Native-only modules under the shell and the app's holders.
+// Native-only modules under the shell and the app's holders; the push token goes into the user record.
+jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
 jest.mock('../../src/platform/ads', () => ({
   ads: { initialize: () => new Promise(() => undefined), BannerView: () => null },
 }));
@@ -110,6 +113,18 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
     expect(screen.getByLabelText('Phone number').props.keyboardType).toBe('number-pad');
     expect(screen.getByLabelText(messageLabel).props).toMatchObject({ multiline: true, numberOfLines: 4 });
     expect(screen.getByLabelText('Name').props.keyboardType).toBe('default');
+  });
+
+  it('says in one line that it will send once connected while no user is signed in; the line goes when one is', async () => {
+    const { scope } = renderApp(page);
+    expect(screen.getByText(NO_USER_LINE)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    // The sign-in that runs in the background succeeds: the holder notifies and the form sees it.
+    await act(async () => {
+      await scope.get(AuthProvider).init();
+    });
+    expect(screen.queryByText(NO_USER_LINE)).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe('Ann');
   });
 
   it('checks only on submit: untouched, it marks all four fields and sends nothing', async () => {

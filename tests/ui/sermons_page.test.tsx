@@ -10,6 +10,7 @@ import { playerEmbed, playerSrc, SermonsPage } from '../../src/pages/sermons_pag
 import { Linking } from 'react-native';
 
 import { htmlView } from '../../src/platform/html_view';
+import { fakeNetwork } from './support/fake_connectivity';
 
 // The phone's web view is a native view: a host element stands in for it and keeps its props.
 jest.mock('react-native-webview', () => {
@@ -170,6 +171,20 @@ describe('SermonsPage on the phone', () => {
     );
     expect(screen.getByText('The sermons player needs a connection.')).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('with no network says so at once, and tries the player again when the network is back', async () => {
+    fakeNetwork.set(false);
+    try {
+      renderScreen(SermonsPage);
+      expect(await screen.findByText('The sermons player needs a connection.')).toBeTruthy();
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      await act(async () => fakeNetwork.set(true));
+      expect(await screen.findByTestId('web-view')).toBeTruthy();
+      expect(screen.queryByText('The sermons player needs a connection.')).toBeNull();
+    } finally {
+      fakeNetwork.reset();
+    }
   });
 });
 

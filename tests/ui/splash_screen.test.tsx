@@ -11,6 +11,8 @@ import { AuthProvider } from '../../src/models_providers/auth_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
 import { SplashScreenPage } from '../../src/pages/app/splash_screen_page';
+import { firebase } from '../../src/platform/firebase';
+import { fakeNetwork } from './support/fake_connectivity';
 import { fakeCloud } from './support/fake_firebase';
 
 // The push service of a phone cannot run here.
@@ -115,28 +117,95 @@ test('two seconds after it shows, it makes the auth and Bible holders and starts
   expect(scope.has(AuthProvider)).toBe(true);
   expect(initState).toHaveBeenCalledTimes(1);
   expect(fakeCloud.signInCalls).toBe(1);
-  // Sign-in waits for the user record before it hands over.
   await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
   expect(fakeCloud.merges.map((m) => `${m.collection}/${m.id}`)[0]).toBe('users/ui-user');
   expect(lines).toContain('AuthProvider init ui-user');
   expect(scope.get(AuthProvider).user).toEqual({ uid: 'ui-user' });
 
-  // Never again: the delay is one-shot.
+  // Never again: the delay is one-shot, and the shell comes once.
   await act(async () => {
     jest.advanceTimersByTime(10000);
   });
   expect(fakeCloud.signInCalls).toBe(1);
+  expect(replaceAll).toHaveBeenCalledTimes(1);
 });
 
-test('a failed sign-in leaves the splash up, with no message; the Bible state still starts', async () => {
-  fakeCloud.signIn = new Error('auth/network-request-failed');
+test('the hand-over does not wait for the user record, which the database may not accept for a long time', async () => {
+  jest.spyOn(firebase, 'mergeDocument').mockReturnValue(new Promise(() => undefined));
   renderSplash();
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await waitFor(() => expect(lines).toContain('AuthProvider init null'));
+  expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
+  expect(lines).toContain('AuthProvider init ui-user');
+});
+
+test('a sign-in that does not answer: the shell comes 1 s after the timer, and the user when sign-in answers', async () => {
+  let answer!: (user: { uid: string }) => void;
+  jest.spyOn(firebase, 'signInAnonymously').mockReturnValue(new Promise((r) => (answer = r)));
+  const { scope } = renderSplash();
+  await act(async () => {
+    jest.advanceTimersByTime(2999);
+  });
   expect(replaceAll).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
+  expect(scope.get(AuthProvider).user).toBeNull();
+
+  const auth = scope.get(AuthProvider);
+  let notifies = 0;
+  auth.addListener(() => notifies++);
+  await act(async () => answer({ uid: 'late-user' }));
+  expect(auth.user).toEqual({ uid: 'late-user' });
+  expect(notifies).toBe(1);
+  // Once only: the late answer does not hand over a second time.
+  expect(replaceAll).toHaveBeenCalledTimes(1);
+});
+
+test('a failed sign-in hands over at once, with no message, and is tried again without a tap until it succeeds', async () => {
+  fakeCloud.signIn = new Error('auth/network-request-failed');
+  const { scope } = renderSplash();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  await waitFor(() => expect(lines).toContain('AuthProvider init null'));
+  expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
   expect(initState).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('pulsing-grid')).toBeTruthy();
-  expect(screen.queryByText(/./)).toBeNull();
+  const auth = scope.get(AuthProvider);
+  let notifies = 0;
+  auth.addListener(() => notifies++);
+
+  // Retries after a growing wait: 2 s, then 4 s.
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(fakeCloud.signInCalls).toBe(2);
+  await act(async () => {
+    jest.advanceTimersByTime(3999);
+  });
+  expect(fakeCloud.signInCalls).toBe(2);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(fakeCloud.signInCalls).toBe(3);
+  expect(notifies).toBe(0);
+
+  // The device's network comes back: tried at once, and the user arrives.
+  fakeCloud.signIn = { uid: 'ui-user' };
+  await act(async () => fakeNetwork.set(true));
+  expect(fakeCloud.signInCalls).toBe(4);
+  expect(auth.user).toEqual({ uid: 'ui-user' });
+  expect(notifies).toBe(1);
+  expect(lines.filter((l) => l.startsWith('AuthProvider init'))).toEqual([
+    'AuthProvider init null',
+    'AuthProvider init ui-user',
+  ]);
+  // And no more tries.
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(fakeCloud.signInCalls).toBe(4);
+  expect(replaceAll).toHaveBeenCalledTimes(1);
 });

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
+import { replaceAll } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { AuthProvider } from '../../models_providers/auth_provider';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -11,10 +12,15 @@ import { BibleProvider } from '../../models_providers/bible_provider';
 /** How long the splash shows before the slow initialisations start. */
 export const SPLASH_DELAY_MS = 2000;
 
+/** How long after that the splash waits for sign-in at most before it hands over anyway. */
+export const SIGN_IN_WAIT_MS = 1000;
+
 /**
  * The first screen: a loading animation, and two seconds later the start of sign-in and of the
- * Bible reading state. It never navigates itself: a successful sign-in replaces all screens by
- * the shell; a failed one leaves the splash up.
+ * Bible reading state. It hands over to the shell as soon as sign-in has settled, succeeded or
+ * failed, and at the latest a second later: the Bible, the favourites, the hymns and the theme are
+ * on the device and need no network, and a sign-in that failed or is slow goes on in the
+ * background.
  */
 export function SplashScreenPage() {
   const scope = useScope();
@@ -27,8 +33,16 @@ export function SplashScreenPage() {
     if (started.current) return;
     started.current = true;
     setTimeout(() => {
-      void scope.get(AuthProvider).init();
+      const signedIn = scope.get(AuthProvider).init();
       void scope.get(BibleProvider).initState();
+      let handedOver = false;
+      const handOver = () => {
+        if (handedOver) return;
+        handedOver = true;
+        replaceAll('NavbarPage');
+      };
+      signedIn.then(handOver, handOver);
+      setTimeout(handOver, SIGN_IN_WAIT_MS);
     }, SPLASH_DELAY_MS);
   }, [scope]);
 

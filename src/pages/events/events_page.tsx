@@ -1,6 +1,7 @@
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { scrollRegion } from '../../components/a11y';
+import { ListStatusLine } from '../../components/list_status';
 import { PageScaffold } from '../../components/title_bar';
 import { circular, insets, ZCard } from '../../components/z_card';
 import { ZImageDisplay } from '../../components/z_image_display';
@@ -31,6 +32,7 @@ export function EventsPage() {
   return (
     <PageScaffold title="Events" titleWeight="600">
       <ScrollView testID="events-list" {...scrollRegion('Events')}>
+        <ListStatusLine name="events" empty={app.events.length === 0} />
         {app.events.map((event, index) => (
           <ZCard
             key={event.id ?? `#${index}`}

@@ -3,12 +3,34 @@ import { ScrollView, Text, View } from 'react-native';
 import { Form, type FormController } from '../../components/form';
 import { ZButton } from '../../components/z_button';
 import { ZTextFormField } from '../../components/z_text_form_field';
+import { useWatch } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
+import { AuthProvider } from '../../models_providers/auth_provider';
 import { SEND_LINES, type SendLine } from './send_once';
 
 /** The longest texts the database takes (firestore.rules): the message, and each of the others. */
 export const MAX_MESSAGE_LENGTH = 5000;
 export const MAX_SHORT_LENGTH = 200;
+
+/** Said on the forms while no user is signed in yet (no network at start, or the server out of reach). */
+export const NO_USER_LINE =
+  'You are offline. You can write your message now and send it once the app is connected.';
+
+/** The no-user line; it goes when the sign-in that runs in the background succeeds. */
+function NoUserLine() {
+  const auth = useWatch(AuthProvider);
+  const theme = useAppTheme();
+  if (auth.user) return null;
+  return (
+    <Text
+      testID="no-user-line"
+      accessibilityLiveRegion="polite"
+      style={{ color: theme.colors.bodySmall, fontSize: 14, marginHorizontal: 16, marginTop: 8 }}
+    >
+      {NO_USER_LINE}
+    </Text>
+  );
+}
 
 /** The four texts both forms collect; each field writes straight into its own. */
 export interface ContactRecord {
@@ -51,6 +73,7 @@ export function ContactFormBody({
   return (
     <Form controller={controller}>
       <ScrollView keyboardShouldPersistTaps="handled">
+        <NoUserLine />
         <View style={{ height: 8 }} />
         <ZTextFormField
           labelText="Name"

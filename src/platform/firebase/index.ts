@@ -54,8 +54,10 @@ function nativeAppCheck(app: Parameters<typeof initializeAppCheck>[0]): void {
 }
 
 // The phone: the anonymous user is kept in the app's storage, so it survives a restart, and
-// Firestore uses long polling, which the phone's networking carries where streams stall.
+// Firestore uses long polling, which the phone's networking carries where streams stall. This
+// client's cache is in memory only: the app keeps the church's lists itself (ListCache).
 export const firebase = createFirebasePlatform({
+  keepsReadsOnDevice: false,
   auth: (app) => FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
   firestore: (app) => initializeFirestore(app, { experimentalForceLongPolling: true }),
   appCheck: nativeAppCheck,

@@ -23,6 +23,8 @@ import type { AuthUser, FirebasePlatform, WriteValue } from './types';
 
 /** How each platform makes its clients; the phone and the browser differ only here. */
 export interface ClientFactories {
+  /** Whether `firestore` keeps its cache on the device across restarts. */
+  keepsReadsOnDevice: boolean;
   auth(app: FirebaseApp): Auth;
   firestore(app: FirebaseApp): Firestore;
   /**
@@ -79,8 +81,14 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
   const opaque = (value: unknown) => value as WriteValue;
 
   return {
-    async initializeApp() {
-      await setUp().auth.authStateReady();
+    keepsReadsOnDevice: factories.keepsReadsOnDevice,
+
+    async initializeApp(maxWaitMs) {
+      const ready = setUp().auth.authStateReady();
+      if (maxWaitMs === undefined) return ready;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([ready, new Promise<void>((r) => (timer = setTimeout(r, maxWaitMs)))]);
+      clearTimeout(timer);
     },
 
     async signInAnonymously() {
@@ -93,9 +101,20 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     },
 
     listenToCollection(name, onNext, onError) {
+      let first = true;
       return onSnapshot(
         collection(setUp().firestore, name),
-        (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        // With the metadata changes, the listener also learns when cached documents are confirmed
+        // by the server (or fall back to the cache), with no change to the documents themselves.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const changed = first || snapshot.docChanges().length > 0;
+          first = false;
+          onNext(
+            snapshot.docs.map((d) => ({ id: d.id, data: d.data() })),
+            { fromCache: snapshot.metadata.fromCache, changed },
+          );
+        },
         onError,
       );
     },

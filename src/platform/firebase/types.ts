@@ -19,6 +19,14 @@ export interface WriteValue {
   readonly __writeValue: true;
 }
 
+/** Where a snapshot's documents come from. */
+export interface SnapshotMeta {
+  /** From the device's cache, not (yet) confirmed by the server: possibly out of date. */
+  readonly fromCache: boolean;
+  /** false for a snapshot that only changes `fromCache` (the same documents as the last one). */
+  readonly changed: boolean;
+}
+
 /** One write of a batch. */
 export interface BatchWrite {
   readonly collection: string;
@@ -40,8 +48,17 @@ export function errorCode(error: unknown): string | null {
 
 /** Firebase core, Authentication and Cloud Firestore, as the app uses them. */
 export interface FirebasePlatform {
-  /** Sets up the default app (and the emulators it is configured for); waits for the stored user. */
-  initializeApp(): Promise<void>;
+  /**
+   * true where the database client keeps what it has read on the device across restarts (the
+   * browser's IndexedDB); false where its cache lives in memory only (the phone, Node).
+   */
+  readonly keepsReadsOnDevice: boolean;
+
+  /**
+   * Sets up the default app (and the emulators it is configured for); waits for the stored user,
+   * at most `maxWaitMs` (restoring it may ask the server, which may not answer).
+   */
+  initializeApp(maxWaitMs?: number): Promise<void>;
 
   /** Signs in anonymously; an anonymous user already signed in on this device is given back. */
   signInAnonymously(): Promise<AuthUser>;
@@ -49,11 +66,12 @@ export interface FirebasePlatform {
 
   /**
    * Listens to the whole collection (no filter, order or limit). Each snapshot gives every
-   * document, in ascending identifier order; metadata-only changes give none.
+   * document, in ascending identifier order, and says whether it came from the cache; a change
+   * of that alone gives a snapshot with `changed` false.
    */
   listenToCollection(
     collection: string,
-    onNext: (documents: StoredDocument[]) => void,
+    onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
     onError: (error: unknown) => void,
   ): () => void;
   /** Merges fields into the document `id`; resolves once the database accepted it. */

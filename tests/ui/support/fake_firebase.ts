@@ -5,17 +5,20 @@ import type {
   AuthUser,
   DocumentData,
   FirebasePlatform,
+  SnapshotMeta,
   StoredDocument,
   WriteValue,
 } from '../../../src/platform/firebase/types';
 
-type Listener = (documents: StoredDocument[]) => void;
+type Listener = (documents: StoredDocument[], meta: SnapshotMeta) => void;
 
 class FakeFirebase {
   user: AuthUser | null = null;
   /** What the next sign-in does: give this user, or fail with this error. */
   signIn: AuthUser | Error = { uid: 'ui-user' };
   signInCalls = 0;
+  /** While true, snapshots say they come from the cache: the server does not answer. */
+  fromCache = false;
   /** How many new document ids were handed out. */
   ids = 0;
   readonly merges: { collection: string; id: string; data: DocumentData }[] = [];
@@ -26,6 +29,7 @@ class FakeFirebase {
     this.user = null;
     this.signIn = { uid: 'ui-user' };
     this.signInCalls = 0;
+    this.fromCache = false;
     this.ids = 0;
     this.merges.length = 0;
     this.collections.clear();
@@ -40,7 +44,16 @@ class FakeFirebase {
   setDocuments(collection: string, documents: { id: string; [key: string]: unknown }[]): void {
     const stored = documents.map(({ id, ...data }) => ({ id, data }));
     this.collections.set(collection, stored);
-    for (const l of [...(this.listeners.get(collection) ?? [])]) l(stored);
+    for (const l of [...(this.listeners.get(collection) ?? [])])
+      l(stored, { fromCache: this.fromCache, changed: true });
+  }
+
+  /** The server stops or starts answering: every listener hears it, with the same documents. */
+  setFromCache(fromCache: boolean): void {
+    this.fromCache = fromCache;
+    for (const [collection, set] of this.listeners) {
+      for (const l of [...set]) l(this.collections.get(collection) ?? [], { fromCache, changed: false });
+    }
   }
 
   listen(collection: string, onNext: Listener): () => void {
@@ -48,7 +61,8 @@ class FakeFirebase {
     this.listeners.set(collection, set);
     set.add(onNext);
     queueMicrotask(() => {
-      if (set.has(onNext)) onNext(this.collections.get(collection) ?? []);
+      if (set.has(onNext))
+        onNext(this.collections.get(collection) ?? [], { fromCache: this.fromCache, changed: true });
     });
     return () => set.delete(onNext);
   }
@@ -59,6 +73,8 @@ export const fakeCloud = new FakeFirebase();
 const writeValue = (kind: string, ...args: unknown[]) => ({ __writeValue: true, kind, args }) as WriteValue;
 
 export const firebase: FirebasePlatform = {
+  // As on the phone: the client's cache is in memory, and the app keeps the lists itself.
+  keepsReadsOnDevice: false,
   initializeApp: async () => undefined,
   async signInAnonymously() {
     fakeCloud.signInCalls += 1;
