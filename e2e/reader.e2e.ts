@@ -296,6 +296,13 @@ describe.each<Theme>(['dark', 'light'])('in the %s theme', (theme) => {
     await button(page, 'Close').click();
     await button(page, 'Continue reading, John 3').waitFor();
     problems.push(...(await axeProblems(page, 'bible with continue reading')));
+    await page.getByRole('tab', { name: 'More' }).click();
+    await button(page, 'Reading').click();
+    await page.getByRole('radio', { name: 'Text size 26' }).click();
+    await page.getByTestId('text-size-sample').getByText('Psalm 119:105').waitFor();
+    // The browser cannot remind: no reminder setting.
+    expect(await page.getByText('Daily verse reminder').count()).toBe(0);
+    problems.push(...(await axeProblems(page, 'reading page with the text size')));
     expect(problems).toEqual([]);
     await context.close();
   });
