@@ -11,6 +11,19 @@ const googleServiceInfoPlist = process.env.LUMORA_GOOGLE_SERVICE_INFO_PLIST || u
 const nativeAppCheck = process.env.EXPO_PUBLIC_APPCHECK_NATIVE === '1';
 const apsProduction = process.env.LUMORA_APS_ENVIRONMENT === 'production';
 
+// The web build's public address (see README): when it is set, its links open the installed app
+// (iOS universal links, Android app links), as the app's own scheme does. The site must publish
+// the association files that name the app.
+const webHost = (() => {
+  const base = process.env.EXPO_PUBLIC_WEB_BASE_URL;
+  if (!base) return undefined;
+  try {
+    return new URL(base).host;
+  } catch {
+    throw new Error(`EXPO_PUBLIC_WEB_BASE_URL is not an address: ${base}`);
+  }
+})();
+
 // The native Firebase SDK for iOS is built as static frameworks.
 const withStaticIosFrameworks: ConfigPlugin = (config) =>
   withPodfileProperties(config, (c) => {
@@ -34,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       supportsTablet: false,
       // The link opener asks whether an address can be opened before opening it.
       infoPlist: { LSApplicationQueriesSchemes: ['https', 'http', 'mailto', 'tel'] },
+      ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
       ...(nativeAppCheck
         ? {
@@ -48,6 +62,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     android: {
       package: process.env.LUMORA_ANDROID_PACKAGE ?? 'org.example.lumora',
       versionCode: Number(process.env.LUMORA_BUILD_NUMBER ?? '1'),
+      ...(webHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: webHost }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
     },
     web: {

@@ -93,7 +93,7 @@ async function launch(theme: Theme, options: Parameters<typeof newPage>[1] = {})
     await context.addInitScript(() => {
       // The app's own page only: frames (the player's) have no storage of the app's.
       if (window.top !== window) return;
-      localStorage.setItem('/documents::box::settings', JSON.stringify({ themeMode: 'light' }));
+      localStorage.setItem('box::settings', JSON.stringify({ themeMode: 'light' }));
     });
   }
   await page.goto(app.baseUrl);
@@ -230,6 +230,10 @@ async function axeFindings(page: Page, screen: string): Promise<{ problems: stri
   // The sermons player is the podcast host's page (offline here: the browser's error page), not
   // the app's: the frame element itself is checked, its document is not.
   const options = screen === 'sermons' ? { iframes: false } : {};
+  // The colours at rest: the pointer left on the card or button just tapped would tint it with
+  // the hover overlay while the audit measures it.
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).options(options).analyze();
   const problems: string[] = [];
   const ratios: string[] = [];
@@ -365,12 +369,16 @@ async function clippedText(page: Page, screen: string): Promise<string[]> {
       if (getComputedStyle(element).textOverflow === 'ellipsis') continue;
       if (r.right < slack || r.left > window.innerWidth - slack) continue;
       let cut = r.left < -slack || r.right > window.innerWidth + slack;
+      // Past a vertically scrolling area, what lies above or below is reached by scrolling, also
+      // where a box around that area clips (a virtualised list wraps its scroller in one).
+      let scrolledY = false;
       for (let a: HTMLElement | null = element; a && a !== document.body && !cut; a = a.parentElement) {
         const style = getComputedStyle(a);
         if (style.display === 'none' || style.visibility === 'hidden') break;
         const box = a.getBoundingClientRect();
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipsY = !scrolledY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolledY = true;
         if (clipsX && (r.left < box.left - slack || r.right > box.right + slack)) cut = true;
         if (clipsY && (r.top < box.top - slack || r.bottom > box.bottom + slack)) cut = true;
       }

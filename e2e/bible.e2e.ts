@@ -52,13 +52,12 @@ test('Genesis 1: mark verse 3, keep it across a reload, find it in the favourite
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
 
+  // A reload keeps the screen: Genesis 1 opens again at its own address, over the Bible tab.
   await page.reload();
-  await openBibleTab(page);
-  await openChapter(page, 'Genesis', 1);
+  await page.getByRole('heading', { name: 'Genesis — Ch. 1', exact: true }).waitFor({ timeout: 45_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
 
-  await button(page, 'Close').click();
   await button(page, 'Close').click();
   await button(page, 'Favorites').click();
   await page.getByRole('heading', { name: 'Favourite verses', exact: true }).waitFor();

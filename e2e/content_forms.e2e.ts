@@ -4,8 +4,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { newPage, signedInUid, startWebApp, type WebApp } from './support/browser';
+import { eventually, newPage, signedInUid, startWebApp, type WebApp } from './support/browser';
 import { SHARED_FIRESTORE } from './support/emulators';
+import { cardsThroughList } from './support/lists';
 
 // The browser journeys over the content screens and the two forms, against the local emulators
 // (`bash scripts/emulators.sh start`). The database is shared with other runs, so nothing here
@@ -99,9 +100,12 @@ test('Events shows the seeded events, and a new event written to the database ap
   const { context, page } = await openApp({ timezoneId: 'America/New_York' });
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.getByRole('heading', { name: 'Events', exact: true }).first().waitFor();
-  for (const doc of seeded) await page.getByText(text(doc, 'name'), { exact: true }).first().waitFor();
-  expect(await page.getByTestId('event-card').count()).toBe(seeded.length);
+  await page.getByTestId('event-card').first().waitFor();
   await screenshot(page, 'events_dark');
+  // The list builds only the cards near the window: every event is read by scrolling through it.
+  const cards = (await cardsThroughList(page, 'events-list', 'event-card')).texts;
+  expect(cards).toHaveLength(seeded.length);
+  for (const [i, doc] of seeded.entries()) expect(cards[i]).toContain(text(doc, 'name'));
 
   const id = `e2e-${randomUUID()}`;
   const name = `Evening of praise ${id.slice(-6)}`;
@@ -113,10 +117,14 @@ test('Events shows the seeded events, and a new event written to the database ap
       imageUrl: { stringValue: '' },
       timestampCreated: { timestampValue: '2024-01-15T00:00:09.999999Z' },
     });
-    await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByText('Written while the screen was open.', { exact: true }).waitFor();
+    const shown = async () =>
+      (await cardsThroughList(page, 'events-list', 'event-card')).texts.find((t) => t.includes(name)) ?? '';
+    const card = await eventually(async () => ((await shown()) ? 'shown' : ''), 'shown');
+    expect(card).toBe('shown');
+    const written = await shown();
+    expect(written).toContain('Written while the screen was open.');
     // Just after midnight UTC is the evening before on the New York clock (UTC-5 in January).
-    await page.getByText('14 Jan, 2024 @ 7:00:09 PM', { exact: true }).waitFor();
+    expect(written).toContain('14 Jan, 2024 @ 7:00:09 PM');
   } finally {
     await deleteDocument('events', id);
   }
@@ -181,6 +189,7 @@ const FORMS = [
     name: 'prayer request',
     open: async (page: Page) => page.getByRole('button', { name: 'Prayer request', exact: true }).click(),
     title: 'Prayer Request',
+    openedFrom: { title: 'Lumora', path: '/' },
     messageLabel: 'How can we pray for you?',
     collection: 'prayers',
     keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId'],
@@ -192,6 +201,7 @@ const FORMS = [
       await page.getByRole('button', { name: /^Feedback/ }).click();
     },
     title: 'Feedback',
+    openedFrom: { title: 'More', path: '/more' },
     messageLabel: 'Message',
     collection: 'feedbacks',
     keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated'],
@@ -200,7 +210,7 @@ const FORMS = [
 
 test.each(FORMS)(
   '$name: empty shows four messages; a 201st character cannot be typed; a stored one shows "Message sent!" and Back to home lands on Home',
-  async ({ name, open, title, messageLabel, collection, keys }) => {
+  async ({ name, open, title, openedFrom, messageLabel, collection, keys }) => {
     const { context, page } = await openApp();
     const startHistory = await page.evaluate(() => history.length);
     await open(page);
@@ -267,11 +277,78 @@ test.each(FORMS)(
     await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
     expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
 
-    // The form and the confirmation left no browser-history entries, so the browser's back leaves
-    // the app (to the blank page the tab opened on) rather than returning to either.
-    expect(await page.evaluate(() => history.length)).toBe(startHistory);
+    // The form's history entry now holds the new shell: the browser's Back steps to the screen
+    // the form was opened from, never into the form or its confirmation, and once more leaves the app.
+    expect(await page.evaluate(() => history.length)).toBe(startHistory + 1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await page.getByRole('heading', { name: openedFrom.title, exact: true }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe(openedFrom.path);
+    expect(await page.getByRole('heading', { name: title, exact: true }).count()).toBe(0);
+    expect(await page.getByText('Message sent!', { exact: true }).count()).toBe(0);
     await page.goBack();
     await page.waitForURL('about:blank');
     await context.close();
   },
 );
+
+test('the message field starts one line high, grows line by line to four, then scrolls inside', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Feedback/ }).click();
+  const field = page.getByLabel('Message', { exact: true });
+  await field.waitFor();
+  const height = async () => (await field.boundingBox())!.height;
+  const line = 14.5 * 1.45;
+  // The outline above and below (1 each), the padding (14 each), and the lines.
+  const linesHigh = (n: number) => 2 + 28 + n * line;
+
+  expect(await height()).toBeCloseTo(linesHigh(1), 0);
+  await field.fill('One line');
+  expect(await height()).toBeCloseTo(linesHigh(1), 0);
+  await field.fill('One\ntwo\nthree');
+  expect(await height()).toBeCloseTo(linesHigh(3), 0);
+  const eight = Array.from({ length: 8 }, (_, i) => `Line ${i + 1}`).join('\n');
+  await field.fill(eight);
+  expect(await height()).toBeCloseTo(linesHigh(4), 0);
+  // The rest of the text is inside, reached by scrolling the field.
+  const scroll = await field.evaluate((el) => ({ content: el.scrollHeight, shown: el.clientHeight }));
+  expect(scroll.content).toBeGreaterThan(scroll.shown + 3 * line);
+  expect(await field.inputValue()).toBe(eight);
+  await screenshot(page, 'feedback_message_capped_dark');
+  await context.close();
+});
+
+test('a card shows the pointer resting on it and a press, under its rounded corners', async () => {
+  const { context, page } = await openApp();
+  await page.getByRole('tab', { name: 'More' }).click();
+  const card = page.getByRole('button', { name: 'Change theme' });
+  await card.waitFor();
+  const overlay = card.getByTestId('z-card-press-overlay');
+  const opacity = async () => Number(await overlay.evaluate((el) => getComputedStyle(el).opacity));
+  const settled = async (value: number) => {
+    const until = Date.now() + 2000;
+    while (Math.abs((await opacity()) - value) > 0.01 && Date.now() < until) await page.waitForTimeout(50);
+    expect(await opacity()).toBeCloseTo(value, 2);
+  };
+
+  const clip = await overlay.evaluate((el) => {
+    let at = el.parentElement;
+    while (at && getComputedStyle(at).overflow !== 'hidden') at = at.parentElement;
+    const style = at ? getComputedStyle(at) : null;
+    return { overflow: style?.overflow, radius: style?.borderTopLeftRadius, colour: getComputedStyle(el).backgroundColor };
+  });
+  expect(clip).toEqual({ overflow: 'hidden', radius: '8px', colour: 'rgba(0, 0, 0, 0.12)' });
+
+  expect(await opacity()).toBe(0);
+  await card.hover();
+  await settled(0.5);
+  await page.mouse.down();
+  await settled(1);
+  // Dragged off before letting go: no tap, and the overlay fades away with the pointer.
+  await page.mouse.move(5, 5);
+  await page.mouse.up();
+  await settled(0);
+  expect(await page.getByRole('button', { name: 'System theme' }).count()).toBe(0);
+  await context.close();
+});

@@ -8,6 +8,7 @@ import {
   button,
   heading,
   newPage,
+  SHELL_TIMEOUT_MS,
   signedInUid,
   startWebApp,
   stubOutside,
@@ -90,13 +91,14 @@ test('Psalm 23: verse 1 marked a favourite stays one after a reload, and "Favori
   await verseTile('Verse — 1').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts().count()).toBe(1);
 
-  await reload();
-  await openPsalm23();
+  // A reload keeps the screen: the chapter opens again at its own address, over the Bible tab.
+  await page.reload();
+  await heading(page, 'Psalms — Ch. 23').waitFor({ timeout: SHELL_TIMEOUT_MS });
   await verseTile('Verse — 1').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts().count()).toBe(1);
 
   await button(page, 'Close').click();
-  await button(page, 'Close').click();
+  await heading(page, 'Bible').waitFor();
   await button(page, 'Favorites').click();
   await heading(page, 'Favourite verses').waitFor();
   await page.getByText('Psalms ch.23  v.1', { exact: true }).waitFor();

@@ -62,7 +62,7 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
 
 /** The stored settings box, as the app keeps it in the browser. */
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('/documents::box::settings') ?? '{}'));
+  return page.evaluate(() => JSON.parse(localStorage.getItem('box::settings') ?? '{}'));
 }
 
 type Theme = 'dark' | 'light';
@@ -78,7 +78,7 @@ async function openIn(
       if (theme === 'light') {
         await context.addInitScript(() => {
           if (window.top !== window) return;
-          const key = '/documents::box::settings';
+          const key = 'box::settings';
           const box = JSON.parse(localStorage.getItem(key) ?? '{}');
           localStorage.setItem(key, JSON.stringify({ ...box, themeMode: 'light' }));
         });

@@ -22,10 +22,10 @@ bash scripts/emulators.sh start
 
 export BENCH_OUT="$PWD/.tmp/bench.txt"
 : > "$BENCH_OUT"
-npx jest --selectProjects bench --ci --runInBand --silent=false --testPathIgnorePatterns='/bench/web\.bench\.ts$' "$@"
+npx jest --selectProjects bench --ci --runInBand --silent=false --testPathIgnorePatterns='/bench/web(_[a-z_]+)?\.bench\.ts$' "$@"
 echo "== web build"
 bash scripts/export_web.sh
-npx jest --selectProjects bench --ci --runInBand --silent=false --runTestsByPath bench/web.bench.ts
+npx jest --selectProjects bench --ci --runInBand --silent=false --runTestsByPath bench/web.bench.ts bench/web_notices.bench.ts
 echo
 echo "== figures"
 cat "$BENCH_OUT"

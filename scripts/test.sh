@@ -32,6 +32,8 @@ echo "== lint"
 npx eslint . --max-warnings=0
 echo "== typecheck"
 npx tsc --noEmit
+echo "== phone bundles (Android as Hermes bytecode, iOS)"
+bash scripts/export_phone.sh
 echo "== local emulators"
 if ! wait "$emulators_job"; then
   emulators_job=
@@ -41,7 +43,12 @@ fi
 emulators_job=
 cat .tmp/emulators.log
 echo "== jest: components and services"
-npx jest --selectProjects ui node --ci
+# A worker that does not exit means a test left something running; Jest only warns about it.
+npx jest --selectProjects ui node --ci 2>&1 | tee .tmp/jest.log
+if grep -q 'A worker process has failed to exit gracefully' .tmp/jest.log; then
+  echo "jest: a worker did not exit, so a test left a timer or a connection open (find it with --detectOpenHandles)" >&2
+  exit 1
+fi
 echo "== web build"
 bash scripts/export_web.sh
 echo "== browser journeys"

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { DECORATIVE, landmark } from './components/a11y';
@@ -30,11 +31,55 @@ export const TABS: readonly Tab[] = Object.freeze([
   { label: 'More', icon: 'explore', screen: MorePage },
 ]);
 
+/** The tabs in the address, by index: `/sermons`, `/bible` …; Home is the bare `/`. */
+export const TAB_PATHS: readonly (string | undefined)[] = Object.freeze([
+  undefined,
+  'sermons',
+  'bible',
+  'events',
+  'more',
+]);
+
+/** The tab an address names, by index; anything else is Home. */
+export function tabIndexOf(tab: unknown): number {
+  if (typeof tab !== 'string') return 0;
+  const index = TAB_PATHS.indexOf(tab.toLowerCase());
+  return index < 0 ? 0 : index;
+}
+
+/**
+ * The selected tab lives in AppProvider; the shell's route carries it too, so that the address
+ * names the tab. A route that arrives with a tab (a link, Back or Forward in the browser) selects
+ * it; a tab selected in the app is written back to the route, which replaces the address without
+ * adding a history entry: tabs are not screens of the stack.
+ */
+function useTabInRoute(app: AppProvider): void {
+  const navigation = useNavigation();
+  const tabParam = (useRoute().params as { tab?: unknown } | undefined)?.tab;
+  const selected = app.selectedPageIndex;
+  // The tab last agreed between the route and the holder.
+  const agreed = useRef<number | null>(null);
+  useEffect(() => {
+    const fromRoute = tabIndexOf(tabParam);
+    if (agreed.current === fromRoute) return;
+    agreed.current = fromRoute;
+    if (app.selectedPageIndex !== fromRoute) app.setSelectedPageIndex(fromRoute);
+  }, [app, tabParam]);
+  useEffect(() => {
+    // Read live: the effect above may have just selected the route's tab in this same commit.
+    const now = app.selectedPageIndex;
+    if (agreed.current === now) return;
+    agreed.current = now;
+    navigation.setParams({ tab: TAB_PATHS[now] } as never);
+  }, [app, navigation, selected]);
+}
+
 export const BOTTOM_BAR_HEIGHT = Platform.OS === 'ios' ? 83 : 66;
 
 export function NavbarPage() {
   const app = useWatch(AppProvider);
   const theme = useAppTheme();
+  useTabInRoute(app);
   // The tab list is made once with the shell's state and never changes.
   const [tabs] = useState(TABS);
   const selected = app.selectedPageIndex;

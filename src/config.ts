@@ -61,6 +61,9 @@ export const AppConfig = Object.freeze({
     twitter: setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://www.example.org/social/twitter'),
     instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.example.org/social/instagram'),
     youtube: setting(process.env.EXPO_PUBLIC_YOUTUBE_URL, 'https://www.example.org/social/youtube'),
+    // The web build's public address (https://app.example.org), without a trailing slash. Empty
+    // when it has none: the phone then opens only its own scheme's links.
+    webBaseUrl: setting(process.env.EXPO_PUBLIC_WEB_BASE_URL, '').replace(/\/+$/, ''),
   }),
   podcast: Object.freeze({
     title: setting(process.env.EXPO_PUBLIC_PODCAST_TITLE, 'Lumora Sunday Sermons'),

@@ -11,6 +11,7 @@ import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navig
 import { useAppTheme } from './lib/use_theme';
 import { NotificationService } from './models_services/notification_service';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
+import { holdInitialLink, linking } from './pages/linking';
 import { INITIAL_ROUTE, ROUTES } from './pages/routes';
 import { firebase } from './platform/firebase';
 import { keyValueStore } from './platform/kv';
@@ -49,6 +50,9 @@ export function main(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
+  // The address the app was opened with, read beside the other steps: its screens show once the
+  // splash screen hands over to the shell.
+  const link = holdInitialLink().catch((error: unknown) => console.error(error));
   // The platform binding is ready once this module runs: React Native registered the root first.
   // Firebase for the default app, with the signed-in user (if any) restored from storage.
   // At most a moment: restoring the user may ask a server that does not answer, and sign-in waits
@@ -60,6 +64,7 @@ async function startUp(): Promise<void> {
   const documents = await pathService.getApplicationDocumentsDirectory();
   keyValueStore.init(documents);
   const themeMode = await Themes.getThemeModeStored();
+  await link;
   showRoot(createAppScope(new ThemeProvider(themeMode)));
   void orientation.lockPortrait();
 }
@@ -95,6 +100,7 @@ export function App() {
 // --- the root ----------------------------------------------------------------------------------
 
 const Stack = createNativeStackNavigator();
+const SPLASH_FIRST = Object.freeze({ index: 0, routes: [{ name: INITIAL_ROUTE }] });
 
 function restyleBars(): void {
   void Themes.setStatusNavigationBarColor();
@@ -137,6 +143,9 @@ export function MyApp() {
           ref={navigationRef}
           theme={navigationTheme}
           onReady={flushPendingNavigation}
+          linking={linking}
+          // The splash screen comes first whatever the address; the linked screens follow it.
+          initialState={SPLASH_FIRST}
           documentTitle={{ formatter: () => 'Lumora' }}
         >
           <Stack.Navigator

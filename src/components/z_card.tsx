@@ -1,11 +1,13 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Platform,
   Pressable,
   View,
   type AccessibilityActionEvent,
   type AccessibilityRole,
   type AccessibilityState,
+  StyleSheet,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -33,6 +35,38 @@ export function circular(radius: number): CornerRadii {
 
 export function insets(horizontal: number, vertical: number): Insets {
   return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
+}
+
+/** The colour of the press feedback: Android's ripple, and the overlay elsewhere. */
+export const PRESS_COLOR = 'rgba(0, 0, 0, 0.12)';
+/** Opacity of the overlay while the pointer rests on the card (the browser). */
+export const HOVER_OPACITY = 0.5;
+const PRESS_IN_MS = 100;
+const PRESS_OUT_MS = 250;
+
+/**
+ * Press feedback where there is no ripple (iOS, the browser): an overlay in the ripple's colour that
+ * fades in on the press and out after it, as a ripple does, and in the browser shows the hover. It
+ * lies under the card's clipping surface, so it takes the card's rounded corners.
+ */
+function usePressOverlay() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [hovered, setHovered] = useState(false);
+  const to = (value: number, duration: number) =>
+    Animated.timing(opacity, { toValue: value, duration, useNativeDriver: Platform.OS !== 'web' }).start();
+  return {
+    opacity,
+    onPressIn: () => to(1, PRESS_IN_MS),
+    onPressOut: () => to(hovered ? HOVER_OPACITY : 0, PRESS_OUT_MS),
+    onHoverIn: () => {
+      setHovered(true);
+      to(HOVER_OPACITY, PRESS_IN_MS);
+    },
+    onHoverOut: () => {
+      setHovered(false);
+      to(0, PRESS_OUT_MS);
+    },
+  };
 }
 
 /** The time within which a second tap makes a double tap; a lone tap waits this long. */
@@ -118,6 +152,9 @@ export function ZCard({
 
   const interactive = onTap !== undefined || onDoubleTap !== undefined || onLongPress !== undefined;
   const radius = radiusStyle(borderRadius);
+  const overlay = usePressOverlay();
+  // Android keeps its own ripple; the overlay is for the other platforms.
+  const withOverlay = Platform.OS !== 'android';
 
   const handlePress = () => {
     if (!onDoubleTap) {
@@ -196,7 +233,11 @@ export function ZCard({
             ...actions.map((a) => ({ name: a.name, label: a.label })),
           ]}
           onAccessibilityAction={onAccessibilityAction}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false }}
+          android_ripple={{ color: PRESS_COLOR, borderless: false }}
+          onPressIn={withOverlay ? overlay.onPressIn : undefined}
+          onPressOut={withOverlay ? overlay.onPressOut : undefined}
+          onHoverIn={withOverlay ? overlay.onHoverIn : undefined}
+          onHoverOut={withOverlay ? overlay.onHoverOut : undefined}
           style={(state) => {
             const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
             // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
@@ -209,6 +250,13 @@ export function ZCard({
             ];
           }}
         >
+          {withOverlay && (
+            <Animated.View
+              testID="z-card-press-overlay"
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: PRESS_COLOR, opacity: overlay.opacity }]}
+            />
+          )}
           {children}
         </Pressable>
       </View>

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb } from '../lib/color';
 import { useAppTheme } from '../lib/use_theme';
@@ -53,8 +53,105 @@ const OUTLINE = Object.freeze({
   focusedError: argb(0xff5c00e4),
   disabled: argb(0xffe6e7ea),
 });
+interface Selection {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where the caret can be after an edit from `before` to `after`: at the end of what changed. A run
+ * of equal letters leaves that end uncertain ("aa" to "aaa"), so this gives the range it may be in.
+ */
+export function caretRangeAfterEdit(before: string, after: string): [number, number] {
+  const shorter = Math.min(before.length, after.length);
+  let prefix = 0;
+  while (prefix < shorter && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  while (suffix < shorter && before[before.length - 1 - suffix] === after[after.length - 1 - suffix])
+    suffix++;
+  const a = after.length - suffix;
+  const b = prefix + Math.max(0, after.length - before.length);
+  return [Math.min(a, b), Math.max(a, b)];
+}
+
+/**
+ * One report per change of the editing value. A keystroke changes the text and moves the caret,
+ * and the platforms send those as two events in either order: iOS the caret first (while the text
+ * is still the old one), Android and the browser the text first. The text event always reports; a
+ * caret move that the edit itself explains is not reported again, and a caret event that may still
+ * be followed by its text waits for the end of the current batch of events before it reports.
+ */
+function useEditingReports(report: (text: string) => void) {
+  const reportRef = useRef(report);
+  useEffect(() => {
+    reportRef.current = report;
+  });
+  const state = useRef({
+    text: '',
+    selection: { start: 0, end: 0 } as Selection,
+    /** After a text change: where its caret may land, so that the caret event can be recognised. */
+    caretAfterEdit: null as [number, number] | null,
+    /** A caret move not yet reported. */
+    pending: null as ReturnType<typeof setTimeout> | null,
+    /** A caret event came in this batch, and its keystroke's text may follow (iOS). */
+    caretFirst: false,
+  });
+
+  useEffect(
+    () => () => {
+      if (state.current.pending) clearTimeout(state.current.pending);
+    },
+    [],
+  );
+
+  const cancelPending = () => {
+    const s = state.current;
+    if (s.pending) clearTimeout(s.pending);
+    s.pending = null;
+  };
+
+  return {
+    textChanged(text: string) {
+      const s = state.current;
+      // A caret event that came first (iOS) belonged to this edit: this one report covers both.
+      cancelPending();
+      // When the caret came first, no caret event follows to be recognised.
+      s.caretAfterEdit = s.caretFirst ? null : caretRangeAfterEdit(s.text, text);
+      s.caretFirst = false;
+      s.text = text;
+      reportRef.current(text);
+    },
+    selectionChanged(selection: Selection) {
+      const s = state.current;
+      const moved = selection.start !== s.selection.start || selection.end !== s.selection.end;
+      s.selection = { start: selection.start, end: selection.end };
+      const edit = s.caretAfterEdit;
+      s.caretAfterEdit = null;
+      if (!moved) return;
+      if (
+        edit &&
+        selection.start === selection.end &&
+        selection.start >= edit[0] &&
+        selection.start <= edit[1]
+      ) {
+        return; // the caret of the edit just reported (Android, the browser)
+      }
+      cancelPending();
+      s.caretFirst = true;
+      // Past the end of the text: the text event of this keystroke is still to come (iOS).
+      if (selection.end > s.text.length) return;
+      s.pending = setTimeout(() => {
+        s.pending = null;
+        s.caretFirst = false;
+        reportRef.current(s.text);
+      }, 0);
+    },
+  };
+}
+
 const RADIUS = 10;
 const PADDING = 14;
+const BORDER = 1;
 const FONT_SIZE = 14.5;
 const LINE_HEIGHT = FONT_SIZE * 1.45;
 
@@ -84,12 +181,13 @@ export function ZTextFormField({
     save: () => onSaved?.(textRef.current ?? ''),
   });
 
+  const reports = useEditingReports((value) => onChanged?.(value));
   const change = (typed: string) => {
     // A paste can bring more than the platform's own limit lets through on every platform.
     const value = limitText(typed, maxLength);
     textRef.current = value;
     setText(value);
-    onChanged?.(value);
+    reports.textChanged(value);
   };
 
   const outline = error
@@ -102,6 +200,20 @@ export function ZTextFormField({
   const floating = focused || text !== '';
   const keyboard: KeyboardTypeOptions = keyboardType === 'number' ? 'number-pad' : 'default';
   const multiline = maxLines > 1;
+  // The field is one line high and grows with its text up to `maxLines` lines; past that it
+  // scrolls inside. On the phone a multi-line input grows by itself within these bounds; the
+  // browser's text area does not, so there the height follows the content size it reports (its
+  // scroll height: the text and the padding, without the outline).
+  // Lines are counted at the system's text size, which scales the typed text.
+  const line = LINE_HEIGHT * useWindowDimensions().fontScale;
+  // Heights hold the outline too (the box includes its border).
+  const minHeight = line + 2 * (PADDING + BORDER);
+  const maxHeight = multiline ? maxLines * line + 2 * (PADDING + BORDER) : undefined;
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const webHeight =
+    Platform.OS === 'web' && multiline && contentHeight !== null
+      ? Math.min(maxHeight ?? Infinity, Math.max(minHeight, contentHeight + 2 * BORDER))
+      : undefined;
 
   return (
     <View style={{ marginHorizontal: 16, marginVertical: 12, alignItems: 'stretch' }}>
@@ -112,7 +224,7 @@ export function ZTextFormField({
           value={text}
           onChangeText={change}
           // A cursor or selection move also reports the (unchanged) text.
-          onSelectionChange={() => onChanged?.(textRef.current)}
+          onSelectionChange={(e) => reports.selectionChanged(e.nativeEvent.selection)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboard}
@@ -121,7 +233,12 @@ export function ZTextFormField({
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
           autoCorrect={false}
           multiline={multiline}
-          numberOfLines={maxLines}
+          // One row to start from in the browser; elsewhere a line count would fix the height.
+          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+          onContentSizeChange={
+            multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+          }
+          scrollEnabled
           accessibilityLabel={labelText}
           aria-invalid={error !== null}
           accessibilityHint={error ?? undefined}
@@ -133,10 +250,12 @@ export function ZTextFormField({
               lineHeight: LINE_HEIGHT,
               color: theme.colors.text,
               padding: PADDING,
-              borderWidth: 1,
+              borderWidth: BORDER,
               borderColor: outline,
               borderRadius: RADIUS,
-              minHeight: maxLines * LINE_HEIGHT + 2 * PADDING,
+              minHeight,
+              maxHeight,
+              height: webHeight,
               outlineStyle: 'none',
             } as object
           }
@@ -176,7 +295,13 @@ export function ZTextFormField({
           testID={testID ? `${testID}-counter` : undefined}
           accessibilityLabel={`${text.length} of ${maxLength} characters`}
           accessibilityLiveRegion="polite"
-          style={{ color: theme.colors.bodySmall, fontSize: 12, marginTop: 6, marginHorizontal: PADDING, textAlign: 'right' }}
+          style={{
+            color: theme.colors.bodySmall,
+            fontSize: 12,
+            marginTop: 6,
+            marginHorizontal: PADDING,
+            textAlign: 'right',
+          }}
         >
           {counterText(text.length, maxLength)}
         </Text>

@@ -51,8 +51,66 @@ export function push(name: string, params?: RouteParams, options: { fullScreenDi
 
 export function replaceAll(name: string, params?: RouteParams): void {
   whenReady(() => {
+    const link = launchLink;
+    if (link && link.routes[0].name === name) {
+      launchLink = null;
+      openLaunchLink(link);
+      return;
+    }
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   });
+}
+
+// --- the screens a link opened the app on ---------------------------------------------------
+
+/** One screen of a linked stack, bottom first. */
+export interface LinkedRoute {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+interface LaunchLink {
+  routes: readonly LinkedRoute[];
+  oneEntryEach: boolean;
+}
+
+let launchLink: LaunchLink | null = null;
+
+/**
+ * Keeps the stack a link names (its first route the one the app's first screen hands over to)
+ * until that hand-over: the `replaceAll` to that first route then shows the whole stack instead.
+ * With `oneEntryEach`, the first route replaces all screens and the others are pushed one by one,
+ * so that in the browser each has a history entry of its own and Back walks down to the first.
+ */
+export function holdLaunchLink(
+  routes: readonly LinkedRoute[],
+  { oneEntryEach }: { oneEntryEach: boolean },
+): void {
+  launchLink = routes.length > 0 ? { routes, oneEntryEach } : null;
+}
+
+/** The stack a link is waiting to show, for tests. */
+export function heldLaunchLink(): readonly LinkedRoute[] | null {
+  return launchLink?.routes ?? null;
+}
+
+function openLaunchLink({ routes, oneEntryEach }: LaunchLink): void {
+  if (!oneEntryEach || routes.length === 1) {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }),
+    );
+    return;
+  }
+  const rest = routes.slice(1);
+  // Each push waits until the step before it is in the navigator's state and the browser's
+  // history has taken it (it does so in a task of its own after the state changes), so that the
+  // history sees one step at a time rather than one change of the whole stack.
+  const unsubscribe = navigationRef.addListener('state', () => {
+    const next = rest.shift();
+    if (rest.length === 0) unsubscribe();
+    if (next) setTimeout(() => navigationRef.dispatch(StackActions.push(next.name, next.params)), 0);
+  });
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ ...routes[0] }] }));
 }
 
 export function back(): void {

@@ -1,12 +1,21 @@
 import { ChangeNotifier } from '../lib/change_notifier';
 import type { BibleChapter, BibleVerse } from '../models/bible';
 import {
+  BibleLinkService,
   BibleService,
   BIBLE_LANGUAGE,
   type BibleLanguage,
+  type BookInLanguage,
   type SearchResult,
 } from '../models_services/bible_service';
 import { ReadingSettings } from '../models_services/reading_settings';
+
+/** Which chapter or book a load was last asked for, finished or not. */
+export interface RequestedPassage {
+  book: string;
+  language: string;
+  chapter?: number;
+}
 
 /**
  * The Bible reader's lists. Each load replaces its list whole with the service's new one and then
@@ -21,6 +30,17 @@ export class BibleProvider extends ChangeNotifier {
   private _bibleVerses: BibleVerse[] = [];
   private _bibleVersesFavorites: BibleVerse[] = [];
   private _language: BibleLanguage = BIBLE_LANGUAGE;
+  private _chaptersRequested: RequestedPassage | null = null;
+  private _versesRequested: RequestedPassage | null = null;
+
+  /** The book whose chapters the last chapter load asked for. */
+  get chaptersRequested(): RequestedPassage | null {
+    return this._chaptersRequested;
+  }
+  /** The chapter the last verse load asked for. */
+  get versesRequested(): RequestedPassage | null {
+    return this._versesRequested;
+  }
 
   get bibleBooks(): readonly string[] {
     return this._bibleBooks;
@@ -57,6 +77,7 @@ export class BibleProvider extends ChangeNotifier {
     void ReadingSettings.setBibleLanguageStored(language);
     this._bibleChapters = [];
     this._bibleVerses = [];
+    this._chaptersRequested = this._versesRequested = null;
     this.notifyListeners();
     await Promise.all([this.fetchBibleBooks(), this.getBibleBookVersesFavorites()]);
   }
@@ -77,6 +98,7 @@ export class BibleProvider extends ChangeNotifier {
   }
 
   async getBibleBookChapters(book: string): Promise<void> {
+    this._chaptersRequested = { book, language: this._language };
     const chapters = await BibleService.getBibleBookChapters(book, this._language);
     chapters.sort((a, b) => a.chapter - b.chapter);
     this._bibleChapters = chapters;
@@ -85,6 +107,7 @@ export class BibleProvider extends ChangeNotifier {
 
   /** A chapter of the reader's language, or of the one given (a search result names its own). */
   async getBibleBookVerses(book: string, chapter: number, language: string = this._language): Promise<void> {
+    this._versesRequested = { book, chapter, language };
     const verses = await BibleService.getBibleBookVerses(book, chapter, language);
     verses.sort((a, b) => a.verse - b.verse);
     this._bibleVerses = verses;
@@ -104,6 +127,42 @@ export class BibleProvider extends ChangeNotifier {
     await BibleService.toggleFavoriteVerse(bibleVerse);
     void this.getBibleBookVersesFavorites();
     this.notifyListeners();
+  }
+
+  // --- chapters named by a link or a reload, in either language ----------------------------
+
+  /**
+   * The chapters of a book a link names, in whichever language its name is. Gives the book as
+   * the database names it, or null (and loads nothing) when no book has that name.
+   */
+  async getLinkedBookChapters(name: string, language?: string): Promise<BookInLanguage | null> {
+    const found = language ? { book: name, language } : await BibleLinkService.findBook(name, this.language);
+    if (!found) return null;
+    this._chaptersRequested = found;
+    const chapters = await BibleLinkService.getBookChapters(found.language, found.book);
+    chapters.sort((a, b) => a.chapter - b.chapter);
+    this._bibleChapters = chapters;
+    this.notifyListeners();
+    return chapters.length > 0 ? found : null;
+  }
+
+  /**
+   * The verses of a chapter a link names, as `getBibleBookVerses` loads them. Gives the book and
+   * language found, or null when there is no such book or the book has no such chapter.
+   */
+  async getLinkedChapterVerses(
+    name: string,
+    chapter: number,
+    language?: string,
+  ): Promise<BookInLanguage | null> {
+    const found = language ? { book: name, language } : await BibleLinkService.findBook(name, this.language);
+    if (!found) return null;
+    this._versesRequested = { ...found, chapter };
+    const verses = await BibleLinkService.getChapterVerses(found.language, found.book, chapter);
+    verses.sort((a, b) => a.verse - b.verse);
+    this._bibleVerses = verses;
+    this.notifyListeners();
+    return verses.length > 0 ? found : null;
   }
 
   /** Searches the reader's language. The results are the search screen's own: nothing here keeps them. */

@@ -65,6 +65,8 @@ export class ReaderProvider extends ChangeNotifier {
   private _reminder: VerseReminder = DEFAULT_REMINDER;
   private _loaded = false;
   private box: Box | null = null;
+  /** Settings the member changed before the box was read: what is stored is older. */
+  private readonly changedEarly = new Set<string>();
   readonly ready: Promise<void>;
   private readonly positionWrites = new Throttle<LastRead>(POSITION_WRITE_INTERVAL_MS, (place) =>
     this.writeLastRead(place),
@@ -91,10 +93,14 @@ export class ReaderProvider extends ChangeNotifier {
   private async load(): Promise<void> {
     const box = await keyValueStore.openBox(SETTINGS_BOX);
     this.box = box;
-    this._textSize = this.readKey(box, TEXT_SIZE_KEY, readTextSize) ?? DEFAULT_TEXT_SIZE;
+    if (!this.changedEarly.has(TEXT_SIZE_KEY)) {
+      this._textSize = this.readKey(box, TEXT_SIZE_KEY, readTextSize) ?? DEFAULT_TEXT_SIZE;
+    }
     // A position recorded before the box was open is newer than the stored one.
     this._lastRead = this._lastRead ?? this.readKey(box, LAST_READ_KEY, readLastRead);
-    this._reminder = this.readKey(box, VERSE_REMINDER_KEY, readReminder) ?? DEFAULT_REMINDER;
+    if (!this.changedEarly.has(VERSE_REMINDER_KEY)) {
+      this._reminder = this.readKey(box, VERSE_REMINDER_KEY, readReminder) ?? DEFAULT_REMINDER;
+    }
     this._loaded = true;
     this.notifyListeners();
   }
@@ -109,6 +115,7 @@ export class ReaderProvider extends ChangeNotifier {
   }
 
   private async put(key: string, value: unknown): Promise<void> {
+    if (!this._loaded) this.changedEarly.add(key);
     await this.ready;
     await this.box!.put(key, value);
   }

@@ -314,3 +314,70 @@ function mustBeText(value: unknown, column: string): string {
   }
   return value;
 }
+
+// --- looking a chapter up by the names a link gives ------------------------------------------
+
+/** A book as the database names it, with the language whose name it is. */
+export interface BookInLanguage {
+  book: string;
+  language: string;
+}
+
+/** A name compared without case or accents: "exodo" finds "Éxodo", "john" finds "John". */
+function folded(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en-US').trim();
+}
+
+/**
+ * A link names a book in whichever language it is written in. The service looks it up in the
+ * preferred language first, then in the others (names such as "Daniel" or "Job" stand in both),
+ * first by the exact name, which the index answers, and only then by a folded comparison over the
+ * books' names.
+ */
+export class BibleLinkService {
+  static async findBook(name: string, preferred: string = BIBLE_LANGUAGE): Promise<BookInLanguage | null> {
+    const db = await DatabaseHelper.database;
+    const stored = (await db.getAll('SELECT DISTINCT LANGUAGE FROM BIBLE')).map((row) =>
+      mustBeText(row.LANGUAGE, 'LANGUAGE'),
+    );
+    const languages = [...stored].sort((a, b) => Number(b === preferred) - Number(a === preferred));
+    for (const language of languages) {
+      const rows = await db.getAll(
+        'SELECT 1 AS FOUND FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
+        [language, name],
+      );
+      if (rows.length > 0) return { book: name, language };
+    }
+    const wanted = folded(name);
+    if (wanted === '') return null;
+    for (const language of languages) {
+      const rows = await db.getAll(BOOKS_IN_ROW_ORDER, [language, language, language]);
+      const match = rows
+        .map((row) => mustBeText(row.BOOK_LONG, 'BOOK_LONG'))
+        .find((b) => folded(b) === wanted);
+      if (match !== undefined) return { book: match, language };
+    }
+    return null;
+  }
+
+  /** The chapters of a book in the given language, in the order the rows come. */
+  static async getBookChapters(language: string, book: string): Promise<BibleChapter[]> {
+    const db = await DatabaseHelper.database;
+    const rows = await db.getAll('SELECT DISTINCT CHAPTER FROM BIBLE WHERE BOOK_LONG = ? AND LANGUAGE = ?', [
+      book,
+      language,
+    ]);
+    return rows.map((row) => new BibleChapter(book, checkInt(row.CHAPTER)));
+  }
+
+  /** One chapter's verses in the given language, in the order the rows come. */
+  static async getChapterVerses(language: string, book: string, chapter: number): Promise<BibleVerse[]> {
+    const db = await DatabaseHelper.database;
+    const rows = await db.getAll('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?', [
+      book,
+      String(chapter),
+      language,
+    ]);
+    return rows.map(BibleVerse.fromJson);
+  }
+}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { Platform, ScrollView, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import React, { memo } from 'react';
+import { Platform, Text, View } from 'react-native';
 
 import { BREAK_LONG_WORDS, DECORATIVE, scrollRegion } from '../components/a11y';
 import { ListStatusLine } from '../components/list_status';
@@ -9,6 +10,7 @@ import { circular, insets, ZCard } from '../components/z_card';
 import { argb, black } from '../lib/color';
 import { useWatch } from '../lib/holder_scope';
 import { useAppTheme } from '../lib/use_theme';
+import type { Location } from '../models/location';
 import { AppProvider } from '../models_providers/app_provider';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -17,14 +19,9 @@ const BADGE_COLOR = argb(0xffb2ebf2);
 // The badge is light cyan in both themes, so its icon is drawn dark in both for contrast.
 const BADGE_ICON_COLOR = black(0.87);
 
-/** The church's locations with their pastor and contact lines, live from the cloud. */
-export function LocationsPage() {
-  const app = useWatch(AppProvider);
-  const theme = useAppTheme();
-  const text = { color: theme.colors.text, fontSize: 14 };
-
-  // One contact line. It is shown even when its text is empty, and it does nothing when tapped.
-  const buildItem = (icon: IconName, value: string, label: string) => (
+/** One contact line. It is shown even when its text is empty, and it does nothing when tapped. */
+function buildItem(icon: IconName, value: string, label: string, textColor: string) {
+  return (
     <View
       style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }}
       accessible
@@ -36,36 +33,54 @@ export function LocationsPage() {
         <MaterialIcons name={icon} size={16} color={BADGE_ICON_COLOR} {...DECORATIVE} />
       </ZCard>
       <View style={{ width: 8 }} />
-      <Text style={[text, { flexShrink: 1 }, BREAK_LONG_WORDS]}>{value}</Text>
+      <Text style={[{ color: textColor, fontSize: 14 }, { flexShrink: 1 }, BREAK_LONG_WORDS]}>{value}</Text>
     </View>
   );
+}
+
+/** One location's card: its name, its pastor and its three contact lines. */
+const LocationCard = memo(function LocationCard({ location }: { location: Location }) {
+  const theme = useAppTheme();
+  const text = { color: theme.colors.text, fontSize: 14 };
+  return (
+    <ZCard margin={insets(16, 8)} padding={insets(8, 8)} testID="location-card">
+      <View style={{ alignItems: 'flex-start' }}>
+        <View style={{ height: 8 }} />
+        <Text style={[text, { fontWeight: '500' }]}>{location.name}</Text>
+        <View style={{ height: 4 }} />
+        <Text style={text}>{location.pastor}</Text>
+        <View style={{ height: 12 }} />
+        {buildItem('phone', location.phone, 'Phone', text.color)}
+        {buildItem('email', location.email, 'Email', text.color)}
+        {buildItem('my-location', location.address, 'Address', text.color)}
+      </View>
+    </ZCard>
+  );
+});
+
+/**
+ * The church's locations with their pastor and contact lines, live from the cloud. Only the cards
+ * on screen, and a few either side, are built.
+ */
+export function LocationsPage() {
+  const app = useWatch(AppProvider);
 
   return (
     <PageScaffold title="Locations" titleWeight="600">
-      <ScrollView testID="locations-list" {...scrollRegion('Locations')}>
-        <ListStatusLine name="locations" empty={app.locations.length === 0} />
-        <View style={{ height: 8 }} />
-        {app.locations.map((location, index) => (
-          <ZCard
-            key={location.id ?? `#${index}`}
-            margin={insets(16, 8)}
-            padding={insets(8, 8)}
-            testID="location-card"
-          >
-            <View style={{ alignItems: 'flex-start' }}>
-              <View style={{ height: 8 }} />
-              <Text style={[text, { fontWeight: '500' }]}>{location.name}</Text>
-              <View style={{ height: 4 }} />
-              <Text style={text}>{location.pastor}</Text>
-              <View style={{ height: 12 }} />
-              {buildItem('phone', location.phone, 'Phone')}
-              {buildItem('email', location.email, 'Email')}
-              {buildItem('my-location', location.address, 'Address')}
-            </View>
-          </ZCard>
-        ))}
-        <View style={{ height: 80 }} />
-      </ScrollView>
+      <FlashList
+        testID="locations-list"
+        {...scrollRegion('Locations')}
+        data={app.locations}
+        keyExtractor={(location, index) => location.id ?? `#${index}`}
+        renderItem={({ item }) => <LocationCard location={item} />}
+        ListHeaderComponent={
+          <>
+            <ListStatusLine name="locations" empty={app.locations.length === 0} />
+            <View style={{ height: 8 }} />
+          </>
+        }
+        ListFooterComponent={<View style={{ height: 80 }} />}
+      />
     </PageScaffold>
   );
 }

@@ -10,7 +10,6 @@ import { BibleService, DatabaseHelper } from '../../src/models_services/bible_se
 import { sqlitePlatform, useAssetFileForTests } from '../../src/platform/sqlite/node';
 import {
   ASSET,
-  captureLog,
   entries,
   fixtureAsset,
   freshDocuments,
@@ -18,6 +17,7 @@ import {
   workingCopyPath,
   settleAndClose,
 } from './bible_support';
+import { appLogLines } from '../support/app_log';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -98,7 +98,6 @@ describe('first launch', () => {
 describe('an existing working copy', () => {
   it('keeps a favourite across closing and reopening', async () => {
     const [verse] = await BibleService.getBibleBookVerses('John', 3);
-    captureLog();
     await BibleService.toggleFavoriteVerse(verse);
     await DatabaseHelper.closeForTests();
 
@@ -145,13 +144,12 @@ describe('an unreadable working copy is set aside, kept, and replaced', () => {
   ])('%s', async (_name, bytes) => {
     const original = bytes();
     fs.writeFileSync(workingCopyPath(mockDocuments), original);
-    const lines = captureLog();
-
     expect(await genesis1Verse1()).toBe('In the beginning God created the heaven and the earth.');
 
     const aside = entries(mockDocuments).filter((n) => n.startsWith('holybible3.db.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(Buffer.compare(fs.readFileSync(join(mockDocuments, aside[0])), original)).toBe(0);
+    const lines = appLogLines();
     expect(lines).toEqual([expect.stringContaining(`it was moved to ${join(mockDocuments, aside[0])}`)]);
     expect(lines[0]).toContain('cannot be read');
   });

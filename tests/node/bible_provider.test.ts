@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { useAssetFileForTests } from '../../src/platform/sqlite/node';
-import { captureLog, fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
+import { fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -15,7 +15,6 @@ jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platf
 beforeEach(async () => {
   await settleAndClose();
   mockDocuments = freshDocuments();
-  captureLog();
 });
 
 afterEach(async () => {

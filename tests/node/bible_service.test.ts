@@ -5,7 +5,8 @@
 import { BibleVerse, checkInt, FormatException } from '../../src/models/bible';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { useAssetFileForTests } from '../../src/platform/sqlite/node';
-import { captureLog, fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
+import { fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
+import { appLogFromNow } from '../support/app_log';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -183,7 +184,7 @@ describe('toggleFavoriteVerse', () => {
 
   it('stores 1 then 0, with its log lines, and the favourites query follows', async () => {
     const verse = (await BibleService.getBibleBookVerses('Ruth', 3)).find((v) => v.verse === 5)!;
-    const lines = captureLog();
+    const lines = appLogFromNow();
 
     await BibleService.toggleFavoriteVerse(verse);
     expect(verse.favorite).toBe(true);
@@ -193,12 +194,11 @@ describe('toggleFavoriteVerse', () => {
     await BibleService.toggleFavoriteVerse(verse);
     expect(storedFavorite(verse.rowId)).toBe(0);
     expect(await BibleService.getBibleBookVersesFavorites()).toEqual([]);
-    expect(lines).toEqual(['false', 'true', '1', 'true', 'false', '1']);
+    expect(lines()).toEqual(['false', 'true', '1', 'true', 'false', '1']);
   });
 
   it('flips the record before the write, and the written row keeps its text', async () => {
     const verse = (await BibleService.getBibleBookVerses('Ruth', 3)).find((v) => v.verse === 5)!;
-    captureLog();
     const done = BibleService.toggleFavoriteVerse(verse);
     expect(verse.favorite).toBe(true);
     await done;
@@ -214,7 +214,6 @@ describe('toggleFavoriteVerse', () => {
     );
     const [verse] = await BibleService.getBibleBookVerses('Ruth', 2);
     expect(verse).toEqual(expect.objectContaining({ chapter: 2, verse: 31, text: 'null', favorite: false }));
-    captureLog();
     await BibleService.toggleFavoriteVerse(verse);
     expect(
       withRaw(mockDocuments, (db) =>
@@ -231,9 +230,9 @@ describe('toggleFavoriteVerse', () => {
     ],
   ])('logs 0 changed rows when %s', async (_name, make, expected) => {
     await DatabaseHelper.database;
-    const lines = captureLog();
+    const lines = appLogFromNow();
     await BibleService.toggleFavoriteVerse(make());
-    expect(lines).toEqual(expected);
+    expect(lines()).toEqual(expected);
   });
 
   it('logs a failed write and completes; the record keeps its new flag', async () => {
@@ -244,9 +243,9 @@ describe('toggleFavoriteVerse', () => {
       ),
     );
     const verse = (await BibleService.getBibleBookVerses('Ruth', 3))[0];
-    const lines = captureLog();
+    const lines = appLogFromNow();
     await expect(BibleService.toggleFavoriteVerse(verse)).resolves.toBeUndefined();
-    expect(lines).toEqual(['false', 'true', expect.stringMatching(/the disk is full/)]);
+    expect(lines()).toEqual(['false', 'true', expect.stringMatching(/the disk is full/)]);
     expect(verse.favorite).toBe(true);
     expect(storedFavorite(verse.rowId)).toBe(0);
   });
@@ -254,7 +253,6 @@ describe('toggleFavoriteVerse', () => {
   it('fails without a database, after flipping the record', async () => {
     const verse = new BibleVerse('Ruth', 3, 5, 'x', 1, false);
     useAssetFileForTests(`${mockDocuments}/missing.db`);
-    captureLog();
     await expect(BibleService.toggleFavoriteVerse(verse)).rejects.toThrow(/ENOENT/);
     expect(verse.favorite).toBe(true);
   });

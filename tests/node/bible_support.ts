@@ -34,15 +34,6 @@ export function withRaw<T>(documents: string, fn: (db: Database.Database) => T):
   }
 }
 
-/** Console lines written from now on. */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
-  return lines;
-}
-
 export interface FixtureRow {
   ROWID: number;
   LANGUAGE?: unknown;
@@ -92,4 +83,18 @@ export function fixtureAsset(rows: FixtureRow[]): string {
 export async function settleAndClose(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
   await DatabaseHelper.closeForTests();
+}
+
+/**
+ * Console lines written from now on, in an array that fills as they come. The lines still reach
+ * the test's console buffer. New tests read `appLogFromNow()` of tests/support/app_log.ts instead.
+ */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  const write = console.log;
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+    write(...parts);
+  });
+  return lines;
 }

@@ -2,13 +2,13 @@
 // AuthProvider hands over. A file of its own, so that its first test starts on a client whose
 // cache holds nothing from other tests.
 import {
-  captureLog,
   clearProject,
   eventually,
   loadShippedRules,
   putDocument,
   shutDownFirebase,
 } from './cloud_support';
+import { appLogFromNow } from '../support/app_log';
 
 import { ChangeNotifier } from '../../src/lib/change_notifier';
 import type { Location } from '../../src/models/location';
@@ -35,7 +35,7 @@ class UserSource extends ChangeNotifier {
 
 describe('AppProvider', () => {
   it('starts the streams with the first user, once, and logs as it goes', async () => {
-    const log = captureLog();
+    const logged = appLogFromNow();
     const source = new UserSource();
     const app = new AppProvider();
     const hand = () => (app.authProvider = source as unknown as AuthProvider);
@@ -44,40 +44,39 @@ describe('AppProvider', () => {
     app.addListener(() => notifies++);
     try {
       hand();
-      expect(log.lines).toEqual(['null']);
+      expect(logged()).toEqual(['null']);
       expect(notifies).toBe(0);
 
       await putDocument('notifications', 'n1', { title: 'Hello' });
       await putDocument('events', 'e1', { name: 'Picnic' });
       source.set({ uid: 'u1' });
-      expect(log.lines).toEqual(['null', 'u1', 'AppProvider: authProvider set']);
+      expect(logged()).toEqual(['null', 'u1', 'AppProvider: authProvider set']);
       // The start notifies once, with the lists still empty.
       expect(notifies).toBe(1);
       expect(app.notifications).toEqual([]);
 
       await eventually(() => (app.notifications.length === 1 && app.events.length === 1 ? true : undefined));
-      expect(log.lines).toContain('notifications: 1');
+      expect(logged()).toContain('notifications: 1');
       const notices: readonly Notification[] = app.notifications;
       expect(notices[0].title).toBe('Hello');
 
       // Another notify with the user present starts nothing more.
       source.set({ uid: 'u1' });
-      expect(log.lines.filter((l) => l === 'AppProvider: authProvider set')).toHaveLength(1);
+      expect(logged().filter((l) => l === 'AppProvider: authProvider set')).toHaveLength(1);
 
       await putDocument('notifications', 'n2', { title: 'Again' });
       await eventually(() => (app.notifications.length === 2 ? true : undefined));
-      expect(log.lines.filter((l) => l.startsWith('notifications: '))).toEqual([
+      expect(logged().filter((l) => l.startsWith('notifications: '))).toEqual([
         'notifications: 1',
         'notifications: 2',
       ]);
     } finally {
       source.set(null);
-      log.restore();
     }
   });
 
   it('stops the streams when the user goes away, keeps the lists, and starts again with a user', async () => {
-    const log = captureLog();
+    const logged = appLogFromNow();
     const source = new UserSource();
     const app = new AppProvider();
     source.addListener(() => (app.authProvider = source as unknown as AuthProvider));
@@ -97,10 +96,9 @@ describe('AppProvider', () => {
 
       source.set({ uid: 'u2' });
       await eventually(() => (app.locations.length === 2 ? true : undefined));
-      expect(log.lines.filter((l) => l === 'AppProvider: authProvider set')).toHaveLength(2);
+      expect(logged().filter((l) => l === 'AppProvider: authProvider set')).toHaveLength(2);
     } finally {
       source.set(null);
-      log.restore();
     }
   });
 

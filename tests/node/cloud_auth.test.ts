@@ -1,7 +1,6 @@
 // Anonymous sign-in and the user record, against the real Auth and Firestore emulators under the
 // shipped rules. The push token is the one thing that cannot come from a real service here.
 import {
-  captureLog,
   clearProject,
   eventually,
   getDocument,
@@ -11,6 +10,7 @@ import {
   shutDownFirebase,
   storedKinds,
 } from './cloud_support';
+import { appLogFromNow } from '../support/app_log';
 
 import * as navigation from '../../src/lib/navigation';
 import { AuthProvider } from '../../src/models_providers/auth_provider';
@@ -134,7 +134,7 @@ describe('AuthService and AuthProvider', () => {
     token.mockResolvedValue('token-2');
     const replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
     const merges = jest.spyOn(firebase, 'mergeDocument');
-    const log = captureLog();
+    const logged = appLogFromNow();
     try {
       const provider = new AuthProvider();
       let notifies = 0;
@@ -142,7 +142,7 @@ describe('AuthService and AuthProvider', () => {
       await expect(provider.init()).resolves.toEqual({ uid });
       expect(provider.user?.uid).toBe(uid);
       expect(replaceAll).not.toHaveBeenCalled();
-      expect(log.lines).toEqual([`AuthProvider init ${uid}`]);
+      expect(logged()).toEqual([`AuthProvider init ${uid}`]);
       expect(notifies).toBe(1);
       // The second write is not waited for: it lands a moment later.
       await eventually(() => (merges.mock.results.length === 2 ? true : undefined));
@@ -158,7 +158,6 @@ describe('AuthService and AuthProvider', () => {
       expect(signIns).not.toHaveBeenCalled();
       expect(notifies).toBe(2);
     } finally {
-      log.restore();
       replaceAll.mockRestore();
     }
   });

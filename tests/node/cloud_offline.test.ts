@@ -1,6 +1,7 @@
 // The cloud unreachable: each case loads the app's modules afresh with an emulator port that
 // nothing listens on, as when the backends are down or the device is offline.
-import { captureLog, shutDownFirebase } from './cloud_support';
+import { shutDownFirebase } from './cloud_support';
+import { appLogFromNow } from '../support/app_log';
 
 type Imports = {
   service: typeof import('../../src/models_services/auth_service');
@@ -26,8 +27,10 @@ async function withUnreachable(
   };
   if (which === 'auth') process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT = '9';
   else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = '9';
-  // The client's retries while it cannot connect are expected here.
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Firebase Auth races each request against a 30 s timer and leaves that timer running when the
+  // request fails at once, as a refused connection does; it would keep the worker alive for 30 s
+  // after this file. Timers that follow the clock run the SDK as before and hold nothing afterwards.
+  if (which === 'auth') jest.useFakeTimers({ advanceTimers: true });
   try {
     await jest.isolateModulesAsync(async () => {
       const modules: Modules = {
@@ -45,7 +48,7 @@ async function withUnreachable(
       }
     });
   } finally {
-    warn.mockRestore();
+    jest.useRealTimers();
     restore('auth', saved.auth);
     restore('firestore', saved.firestore);
   }
@@ -66,18 +69,14 @@ it('with Authentication unreachable, sign-in answers null, and init logs, notifi
     await expect(AuthService.signInAnonymously()).resolves.toBeNull();
 
     const replaceAll = jest.spyOn(navigation, 'replaceAll');
-    const log = captureLog();
-    try {
-      const provider = new AuthProvider();
-      let notifies = 0;
-      provider.addListener(() => notifies++);
-      await expect(provider.init()).resolves.toBeNull();
-      expect(log.lines).toEqual(['AuthProvider init null']);
-      expect(notifies).toBe(1);
-      expect(replaceAll).not.toHaveBeenCalled();
-    } finally {
-      log.restore();
-    }
+    const logged = appLogFromNow();
+    const provider = new AuthProvider();
+    let notifies = 0;
+    provider.addListener(() => notifies++);
+    await expect(provider.init()).resolves.toBeNull();
+    expect(logged()).toEqual(['AuthProvider init null']);
+    expect(notifies).toBe(1);
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 });
 

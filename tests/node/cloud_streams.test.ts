@@ -1,7 +1,6 @@
 // The live lists against the real Firestore emulator: documents written from outside (as the
 // church's tools write them) arrive through FirestoreService and AppProvider.
 import {
-  captureLog,
   clearProject,
   deleteDocument,
   denyAllRules,
@@ -11,6 +10,7 @@ import {
   RestTimestamp,
   shutDownFirebase,
 } from './cloud_support';
+import { appLogFromNow } from '../support/app_log';
 
 import { Event } from '../../src/models/event';
 import {
@@ -100,28 +100,24 @@ describe('FirestoreService streams', () => {
   });
 
   it('skips a document that cannot be converted, with one line naming it, and delivers the rest', async () => {
-    const log = captureLog();
-    try {
-      await putDocument('notifications', 'n1', { title: 'Welcome' });
-      await putDocument('notifications', 'n2', { title: 42 });
-      await putDocument('notifications', 'n3', { title: 'Far future', timestampCreated: 8.64e15 + 1 });
-      await putDocument('notifications', 'n4', { title: 'Last' });
-      const notices = record(FirestoreService.streamNotifications());
-      subscription = notices.subscription;
-      const list = await notices.next((l) => l.length >= 2);
-      expect(ids(list)).toEqual(['n1', 'n4']);
-      const skipped = log.lines.filter((l) => l.startsWith('FirestoreService: skipped'));
-      expect(skipped).toHaveLength(2);
-      expect(skipped[0]).toMatch(/^FirestoreService: skipped notifications\/n2: TypeError: .*title/);
-      expect(skipped[1]).toMatch(/^FirestoreService: skipped notifications\/n3: RangeError/);
+    const logged = appLogFromNow();
+    await putDocument('notifications', 'n1', { title: 'Welcome' });
+    await putDocument('notifications', 'n2', { title: 42 });
+    await putDocument('notifications', 'n3', { title: 'Far future', timestampCreated: 8.64e15 + 1 });
+    await putDocument('notifications', 'n4', { title: 'Last' });
+    const notices = record(FirestoreService.streamNotifications());
+    subscription = notices.subscription;
+    const list = await notices.next((l) => l.length >= 2);
+    expect(ids(list)).toEqual(['n1', 'n4']);
+    const skipped = logged().filter((l) => l.startsWith('FirestoreService: skipped'));
+    expect(skipped).toHaveLength(2);
+    expect(skipped[0]).toMatch(/^FirestoreService: skipped notifications\/n2: TypeError: .*title/);
+    expect(skipped[1]).toMatch(/^FirestoreService: skipped notifications\/n3: RangeError/);
 
-      // Mending the document brings it back on the next snapshot.
-      await putDocument('notifications', 'n2', { title: 'Fixed' });
-      expect(ids(await notices.next((l) => l.length === 3))).toEqual(['n1', 'n2', 'n4']);
-      expect(notices.errors).toEqual([]);
-    } finally {
-      log.restore();
-    }
+    // Mending the document brings it back on the next snapshot.
+    await putDocument('notifications', 'n2', { title: 'Fixed' });
+    expect(ids(await notices.next((l) => l.length === 3))).toEqual(['n1', 'n2', 'n4']);
+    expect(notices.errors).toEqual([]);
   });
 
   it('stops delivering once cancelled, and a stream is listened to once', async () => {

@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { appLogFromNow } from '../support/app_log';
+
 const file = basename(expect.getState().testPath ?? 'cloud', '.test.ts').replace(/[^a-z0-9]/gi, '-');
 export const PROJECT = `demo-lumora-${file}`.toLowerCase().slice(0, 30);
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
@@ -171,15 +173,6 @@ export async function eventually<T>(
   }
 }
 
-/** Every console line the app writes, in order. */
-export function captureLog(): { lines: string[]; restore(): void } {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-  return { lines, restore: () => spy.mockRestore() };
-}
-
 /** Ends this file's SDK clients, so that the worker can exit. */
 export async function shutDownFirebase(): Promise<void> {
   const { deleteApp, getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
@@ -189,4 +182,18 @@ export async function shutDownFirebase(): Promise<void> {
     await terminate(getFirestore(app)).catch(() => undefined);
     await deleteApp(app).catch(() => undefined);
   }
+}
+
+/**
+ * Every console line the app writes from now on. The lines still reach the test's console buffer.
+ * New tests read `appLogFromNow()` of tests/support/app_log.ts instead.
+ */
+export function captureLog(): { lines: string[]; restore(): void } {
+  const logged = appLogFromNow();
+  return {
+    get lines() {
+      return logged();
+    },
+    restore: () => undefined,
+  };
 }

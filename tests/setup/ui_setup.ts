@@ -37,3 +37,8 @@ jest.mock('react-native-webview', () => {
 // The device's network state is the system's: a switch that tests can flip.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../src/platform/connectivity', () => require('../ui/support/fake_connectivity'));
+
+// The virtualised list measures its items' layout, which no test renderer has: the library's own
+// set-up gives it a window and item sizes.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@shopify/flash-list/jestSetup');

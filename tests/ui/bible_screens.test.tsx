@@ -25,6 +25,7 @@ import { UserBibleChaptersPage } from '../../src/pages/bible/user_bible_chapters
 import { UserBibleVersesFavoritesPage } from '../../src/pages/bible/user_bible_verses_favorites_page';
 import { UserBibleVersesPage } from '../../src/pages/bible/user_bible_verses_page';
 import { bannerAdUnitId } from '../../src/pages/bible/verse_list';
+import { appLogLines } from '../support/app_log';
 
 let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
@@ -69,7 +70,6 @@ const metrics = {
 const Stack = createNativeStackNavigator();
 
 let scope: HolderScope;
-let lines: string[];
 
 beforeEach(() => {
   mockDocuments = mkdtempSync(join(tmpdir(), 'lumora-ui-bible-'));
@@ -80,10 +80,6 @@ beforeEach(() => {
     .register(BibleProvider, () => new BibleProvider())
     .register(AdsProvider, () => new AdsProvider())
     .register(ReaderProvider, () => new ReaderProvider());
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
 });
 
 afterEach(async () => {
@@ -250,7 +246,7 @@ describe('banners in the verse lists', () => {
     banner.onAdOpened();
     banner.onAdClosed();
     expect(banner.onAdImpression).toBeUndefined();
-    expect(lines).toEqual(['Ad loaded.', 'Ad failed to load', 'Ad opened.', 'Ad closed.']);
+    expect(appLogLines()).toEqual(['Ad loaded.', 'Ad failed to load', 'Ad opened.', 'Ad closed.']);
   });
 
   it.each([
@@ -275,7 +271,7 @@ describe('marking favourites', () => {
   it('a single tap does nothing', async () => {
     fireEvent.press(screen.getByRole('button', { name: /^Verse — 5/ }));
     await pause(DOUBLE_TAP_MS + 50);
-    expect(lines).toEqual([]);
+    expect(appLogLines()).toEqual([]);
     expect(screen.queryByTestId('favorite-heart')).toBeNull();
     expect(storedFavorite('Ruth', 3, 5)).toBe(0);
   });
@@ -288,7 +284,7 @@ describe('marking favourites', () => {
     expect(StyleSheet.flatten(heart.props.style)).toEqual(
       expect.objectContaining({ color: '#02A95D', fontSize: 14 }),
     );
-    expect(lines).toEqual(['false', 'true', '1']);
+    expect(appLogLines()).toEqual(['false', 'true', '1']);
     expect(storedFavorite('Ruth', 3, 5)).toBe(1);
     await waitFor(() => expect(bible().bibleVersesFavorites.map((v) => v.verse)).toEqual([5]));
   });

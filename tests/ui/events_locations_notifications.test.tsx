@@ -23,7 +23,6 @@ jest.mock('../../src/platform/ads', () => ({
 
 beforeEach(() => {
   fakeCloud.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -15,7 +15,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppScope } from '../../src/app_scope';
 import { ZBibleVerse } from '../../src/components/z_bible_verse';
-import { getHymns } from '../../src/data/hymns';
 import { HolderScopeProvider } from '../../src/lib/holder_scope';
 import { flushPendingNavigation, navigationRef } from '../../src/lib/navigation';
 import { BibleVerse } from '../../src/models/bible';
@@ -44,7 +43,6 @@ const Stack = createNativeStackNavigator();
 
 beforeEach(() => {
   fakeCloud.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -116,7 +114,6 @@ function renderAlone(node: React.ReactElement) {
 }
 
 const TABS = ['Home', 'Sermons', 'Bible', 'Events', 'More'];
-const hymn = getHymns()[0];
 
 /** Every screen, in a state that shows all of its texts. */
 const SCREENS: [string, () => Promise<void>][] = [
@@ -141,7 +138,7 @@ const SCREENS: [string, () => Promise<void>][] = [
       ),
   ],
   ['the hymns', () => renderRoute('HymnsPage')],
-  ['a hymn', () => renderRoute('HymnPage', { hymn })],
+  ['a hymn', () => renderRoute('HymnPage', { n: 1 })],
   ['the locations', () => renderRoute('LocationsPage')],
   ['the notifications', () => renderRoute('NotificationsPage')],
   ['the theme chooser', async () => renderAlone(<ThemeChooser />)],
@@ -218,6 +215,9 @@ function fixedBox(text: Node, scale: number): { height: number; room: number } |
   // The host element last passed on the way up: the one of `at`'s children that holds the text.
   let child: Node = text;
   for (let at = text.parent; at; at = at.parent) {
+    // An item of a virtualised list is as high as its content measures: the list's boxes above it
+    // follow their items rather than hold them in.
+    if (typeof at.type !== 'string' && LIST_LAYOUT.has(componentName(at))) return null;
     if (typeof at.type !== 'string') continue;
     const s = style(at);
     const fill = s.position === 'absolute' && s.top === 0 && s.bottom === 0;
@@ -234,6 +234,13 @@ function fixedBox(text: Node, scale: number): { height: number; room: number } |
     child = at;
   }
   return null;
+}
+
+const LIST_LAYOUT = new Set(['ViewHolderInternal', 'ViewHolderCollection']);
+
+function componentName(node: Node): string {
+  const type = node.type as { name?: string; displayName?: string; type?: { name?: string } };
+  return type.displayName ?? type.name ?? type.type?.name ?? '';
 }
 
 function hostChildren(node: Node): Node[] {

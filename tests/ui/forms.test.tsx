@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { REQUIRED_MESSAGE } from '../../src/components/z_text_form_field';
 import { AppProvider } from '../../src/models_providers/app_provider';
@@ -65,7 +66,6 @@ beforeEach(() => {
     if (outcome === 'hang') await new Promise<void>((r) => (release = r));
   });
   jest.spyOn(firebase, 'getDocument').mockImplementation(async () => marker);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -111,7 +111,10 @@ describe.each(FORMS)('$page', ({ page, title, messageLabel, collection, success 
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.getByLabelText('Phone number').props.keyboardType).toBe('number-pad');
-    expect(screen.getByLabelText(messageLabel).props).toMatchObject({ multiline: true, numberOfLines: 4 });
+    const message = screen.getByLabelText(messageLabel);
+    expect(message.props.multiline).toBe(true);
+    const line = 14.5 * 1.45 * Dimensions.get('window').fontScale;
+    expect(StyleSheet.flatten(message.props.style).maxHeight).toBeCloseTo(4 * line + 30);
     expect(screen.getByLabelText('Name').props.keyboardType).toBe('default');
   });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Form, useFormController, type FormController } from '../../src/components/form';
 import { ZButton } from '../../src/components/z_button';
-import { DOUBLE_TAP_MS, ZCard } from '../../src/components/z_card';
+import { DOUBLE_TAP_MS, HOVER_OPACITY, PRESS_COLOR, ZCard } from '../../src/components/z_card';
 import { ZImageDisplay } from '../../src/components/z_image_display';
 import { ZTextFormField } from '../../src/components/z_text_form_field';
 import { renderWithHolders } from './support/harness';
@@ -100,6 +100,76 @@ describe('ZCard', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('press feedback', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    function renderCard(os: 'ios' | 'web' | 'android') {
+      jest.replaceProperty(Platform, 'OS', os);
+      const onTap = jest.fn();
+      renderWithHolders(
+        <ZCard onTap={onTap} accessibilityLabel="open">
+          <Text>o</Text>
+        </ZCard>,
+      );
+      return { card: screen.getByRole('button', { name: 'open' }), onTap };
+    }
+    const overlay = () => screen.getByTestId('z-card-press-overlay');
+    const opacity = () => Number(flat(overlay()).opacity);
+    const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    it.each(['ios', 'web'] as const)(
+      'on %s, a press shows an overlay in the ripple colour, clipped to the rounded corners, that fades in and out',
+      (os) => {
+        const timing = jest.spyOn(Animated, 'timing');
+        const { card, onTap } = renderCard(os);
+        expect(flat(overlay())).toMatchObject({ backgroundColor: PRESS_COLOR, position: 'absolute', top: 0, bottom: 0 });
+        expect(styledAncestor(overlay() as never, 'overflow')).toMatchObject({ overflow: 'hidden', borderTopLeftRadius: 8 });
+        expect(opacity()).toBe(0);
+        fireEvent(card, 'pressIn');
+        after(300);
+        if (os === 'web') expect(opacity()).toBe(1);
+        fireEvent(card, 'pressOut');
+        fireEvent.press(card);
+        expect(onTap).toHaveBeenCalledTimes(1);
+        // In and out, each a fade; on the phone the fade runs on the native side.
+        expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration! > 0, c.useNativeDriver])).toEqual([
+          [1, true, os === 'ios'],
+          [0, true, os === 'ios'],
+        ]);
+        if (os === 'web') {
+          after(50);
+          expect(opacity()).toBeGreaterThan(0);
+          expect(opacity()).toBeLessThan(1);
+          after(500);
+          expect(opacity()).toBe(0);
+        }
+      },
+    );
+
+    it('in the browser, hover shows a lighter overlay, which a press deepens and leaving takes away', () => {
+      const { card } = renderCard('web');
+      fireEvent(card, 'hoverIn');
+      after(300);
+      expect(opacity()).toBe(HOVER_OPACITY);
+      fireEvent(card, 'pressIn');
+      after(300);
+      expect(opacity()).toBe(1);
+      fireEvent(card, 'pressOut');
+      after(500);
+      expect(opacity()).toBe(HOVER_OPACITY);
+      fireEvent(card, 'hoverOut');
+      after(500);
+      expect(opacity()).toBe(0);
+    });
+
+    it('on Android, the ripple alone, unchanged', () => {
+      renderCard('android');
+      expect(screen.queryByTestId('z-card-press-overlay')).toBeNull();
+      const ripples = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.android_ripple !== undefined, { deep: true });
+      expect(ripples[0].props.android_ripple).toEqual({ color: 'rgba(0, 0, 0, 0.12)', borderless: false });
+    });
   });
 
   it('offers its extra actions to screen readers', () => {
@@ -224,24 +294,67 @@ describe('ZTextFormField in a Form', () => {
     expect(screen.queryByText('This field is required')).toBeNull();
   });
 
-  it('reports every change, a cursor move too, and saves each field, empty ones as ""', () => {
-    let form!: FormController;
+  const caret = (start: number, end = start) => ['selectionChange', { nativeEvent: { selection: { start, end } } }] as const;
+  const text = (value: string) => ['changeText', value] as const;
+  type Keystroke = (ReturnType<typeof caret> | ReturnType<typeof text>)[];
+
+  // Each keystroke as the platform sends it, its events together: iOS moves the caret before it
+  // gives the new text, Android and the browser give the text first. A tap that moves the caret
+  // sends the caret alone.
+  it.each<[string, Keystroke[], string[]]>([
+    ['iOS typing "ab"', [[caret(1), text('a')], [caret(2), text('ab')]], ['a', 'ab']],
+    ['Android typing "ab"', [[text('a'), caret(1)], [text('ab'), caret(2)]], ['a', 'ab']],
+    ['iOS typing "ab", then a cursor move', [[caret(1), text('a')], [caret(2), text('ab')], [caret(0)]], ['a', 'ab', 'ab']],
+    ['Android typing "ab", then a cursor move', [[text('a'), caret(1)], [text('ab'), caret(2)], [caret(0)]], ['a', 'ab', 'ab']],
+    [
+      'iOS typing in the middle, then deleting there',
+      [[caret(2), text('ac')], [caret(1)], [caret(2), text('abc')], [caret(1), text('ac')]],
+      ['ac', 'ac', 'abc', 'ac'],
+    ],
+    [
+      'iOS adding a letter inside a run of it',
+      [[caret(1), text('a')], [caret(2), text('aa')], [caret(1)], [caret(2), text('aaa')], [caret(3)]],
+      ['a', 'aa', 'aa', 'aaa', 'aaa'],
+    ],
+    [
+      'Android adding a letter inside a run of it',
+      [[text('a'), caret(1)], [text('aa'), caret(2)], [caret(1)], [text('aaa'), caret(2)]],
+      ['a', 'aa', 'aa', 'aaa'],
+    ],
+    ['Android typing over a selected word', [[text('ab cd'), caret(5)], [caret(3, 5)], [text('ab x'), caret(4)]], ['ab cd', 'ab cd', 'ab x']],
+    ['iOS typing over a selected word', [[caret(5), text('ab cd')], [caret(3, 5)], [caret(4), text('ab x')]], ['ab cd', 'ab cd', 'ab x']],
+    ['a caret event that moves nothing', [[text('a'), caret(1)], [caret(1)]], ['a']],
+  ])('%s reports each change once, with the current text', (_, keystrokes, expected) => {
     const changed = jest.fn();
-    const saved = jest.fn();
-    renderWithHolders(<Harness onReady={(f) => (form = f)} onChanged={changed} onSaved={saved} />);
+    renderWithHolders(<Harness onReady={() => undefined} onChanged={changed} />);
     const name = screen.getByLabelText('Name');
-    fireEvent.changeText(name, 'a');
-    fireEvent.changeText(name, 'ab');
-    fireEvent(name, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
-    expect(changed.mock.calls).toEqual([['a'], ['ab'], ['ab']]);
+    for (const keystroke of keystrokes) {
+      for (const [event, payload] of keystroke) fireEvent(name, event, payload);
+      act(() => jest.advanceTimersByTime(120));
+    }
+    expect(changed.mock.calls.map(([t]) => t)).toEqual(expected);
+  });
+
+  it('saves each field, empty ones as ""', () => {
+    let form!: FormController;
+    const saved = jest.fn();
+    renderWithHolders(<Harness onReady={(f) => (form = f)} onSaved={saved} />);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'ab');
     act(() => form.save());
     expect(saved.mock.calls).toEqual([['ab'], ['']]);
   });
 
-  it('a four-line field is four lines high even when empty, with focus outlines', () => {
+  it('a four-line field starts one line high and grows to four lines at most, then scrolls; with focus outlines', () => {
     renderWithHolders(<Harness onReady={() => undefined} />);
     const message = screen.getByLabelText('Message');
-    expect(flat(message).minHeight).toBeCloseTo(4 * 14.5 * 1.45 + 28);
+    // Lines at the system's text size (twice the usual under the test preset).
+    const line = 14.5 * 1.45 * Dimensions.get('window').fontScale;
+    expect(flat(message).minHeight).toBeCloseTo(line + 30);
+    expect(flat(message).maxHeight).toBeCloseTo(4 * line + 30);
+    expect(message.props).toMatchObject({ multiline: true, scrollEnabled: true });
+    // No line count: on the phone that would fix the height rather than cap it.
+    expect(message.props.numberOfLines).toBeUndefined();
+    expect(flat(screen.getByLabelText('Name')).maxHeight).toBeUndefined();
     expect(flat(message).borderColor).toBe('#E8EBF7');
     fireEvent(message, 'focus');
     expect(flat(screen.getByLabelText('Message')).borderColor).toBe('#5A7EFF');

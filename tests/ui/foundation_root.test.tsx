@@ -9,9 +9,10 @@ import { App, main, rootScopeForTests as lastScope } from '../../src/main';
 import { AppProvider } from '../../src/models_providers/app_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { systemBarStyle, Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
-import { _resetKeyValueStoreForTests, keyValueStore } from '../../src/platform/kv';
+import { _resetKeyValueStoreForTests, boxStorageKey, keyValueStore } from '../../src/platform/kv';
+import { appLogLines } from '../support/app_log';
 
-const SETTINGS_KEY = '/documents::box::settings';
+const SETTINGS_KEY = boxStorageKey('settings');
 
 // The push service of a phone cannot run here; with a token, the splash's sign-in goes through.
 jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
@@ -25,11 +26,58 @@ beforeEach(() => {
   jest.spyOn(BibleProvider.prototype, 'initState').mockResolvedValue(undefined);
 });
 
-async function relaunch() {
+async function relaunch(documents = '/documents') {
   // A new launch: the open boxes are forgotten and read again from storage.
   _resetKeyValueStoreForTests();
-  keyValueStore.init('/documents');
+  keyValueStore.init(documents);
 }
+
+// Earlier builds put the documents path in front of each box's key.
+const earlierKey = (documents: string) => `${documents}::box::settings`;
+const IOS = 'file:///var/mobile/Containers/Data/Application';
+const SIMULATOR = 'file:///Users/dev/Library/Developer/CoreSimulator/Devices/0A1B/data/Containers/Data/Application';
+
+describe('stored theme mode across a change of documents path', () => {
+  it.each([
+    ['an iOS app update', `${IOS}/1D3F-OLD/Documents`, `${IOS}/9C2E-NEW/Documents`],
+    ['a development rebuild', `${SIMULATOR}/AAAA/Documents`, `${SIMULATOR}/BBBB/Documents`],
+    ['Android, where the path stays', 'file:///data/user/0/org.lumora.app/files', 'file:///data/user/0/org.lumora.app/files'],
+    ['the browser', '/documents', '/documents'],
+  ])('the mode chosen before %s is kept, carried over once', async (_, before, after) => {
+    await AsyncStorage.setItem(earlierKey(before), JSON.stringify({ themeMode: 'light' }));
+    await AsyncStorage.setItem('firebase:authUser:key:[DEFAULT]', '{"uid":"u1"}');
+    await relaunch(after);
+    await expect(Themes.getThemeModeStored()).resolves.toBe('light');
+    await act(async () => {});
+    expect(JSON.parse((await AsyncStorage.getItem(SETTINGS_KEY))!)).toEqual({ themeMode: 'light' });
+    expect(await AsyncStorage.getItem(earlierKey(before))).toBeNull();
+    expect(await AsyncStorage.getItem('firebase:authUser:key:[DEFAULT]')).toBe('{"uid":"u1"}');
+
+    // A later choice wins over the old value on every launch after, whatever the path.
+    await Themes.setThemeModeStored('system');
+    await act(async () => {});
+    await relaunch(`${IOS}/LATER/Documents`);
+    await expect(Themes.getThemeModeStored()).resolves.toBe('system');
+  });
+
+  it('of several earlier keys the last written wins; other boxes are left alone', async () => {
+    await AsyncStorage.setItem(earlierKey(`${IOS}/FIRST/Documents`), JSON.stringify({ themeMode: 'light' }));
+    await AsyncStorage.setItem(earlierKey(`${IOS}/SECOND/Documents`), JSON.stringify({ themeMode: 'system' }));
+    await AsyncStorage.setItem(`${IOS}/SECOND/Documents::box::other`, JSON.stringify({ themeMode: 'light' }));
+    await relaunch(`${IOS}/THIRD/Documents`);
+    await expect(Themes.getThemeModeStored()).resolves.toBe('system');
+    await act(async () => {});
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([SETTINGS_KEY, `${IOS}/SECOND/Documents::box::other`].sort());
+  });
+
+  it('an unreadable earlier box opens empty and leaves the stored value for a later look', async () => {
+    await AsyncStorage.setItem(earlierKey(`${IOS}/OLD/Documents`), '{broken');
+    await relaunch(`${IOS}/NEW/Documents`);
+    await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
+    expect(appLogLines().filter((l) => l.includes('could not be read'))).toHaveLength(1);
+    expect(await AsyncStorage.getItem(earlierKey(`${IOS}/OLD/Documents`))).toBe('{broken');
+  });
+});
 
 describe('stored theme mode', () => {
   beforeEach(relaunch);
@@ -67,11 +115,9 @@ describe('stored theme mode', () => {
     'an unreadable box (%s) opens empty, logs once and stays writable',
     async (raw) => {
       await AsyncStorage.setItem(SETTINGS_KEY, raw);
-      const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
       await expect(Themes.getThemeModeStored()).resolves.toBe('dark');
-      expect(logSpy.mock.calls.filter(([l]) => String(l).includes('could not be read'))).toHaveLength(1);
-      logSpy.mockRestore();
+      expect(appLogLines().filter((l) => l.includes('could not be read'))).toHaveLength(1);
       await Themes.setThemeModeStored('system');
       await relaunch();
       await expect(Themes.getThemeModeStored()).resolves.toBe('system');
@@ -79,16 +125,16 @@ describe('stored theme mode', () => {
   );
 
   it('a storage that fails to read does not stop start-up: the app shows, dark', async () => {
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The storage mock's getItem is a jest.fn already: a spy on it is that same function, and
+    // restoring it would take its implementation away for the rest of the file.
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk gone'));
     await act(async () => {
       await main();
     });
     render(<App />);
     expect(await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT)).toBeTruthy();
     expect(systemBarStyle.style).toBe('dark');
-    getItem.mockRestore();
-    logSpy.mockRestore();
+    expect(appLogLines()).toContain('Box "settings" could not be read and was opened empty: disk gone');
   });
 });
 

@@ -16,6 +16,7 @@ import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
 import { DatabaseHelper } from '../../src/models_services/bible_service';
 import { donationAddress, HomePage } from '../../src/pages/home_page';
+import { appLogLines } from '../support/app_log';
 
 // The verse of the day comes from the real Bible database, through the Node half of SQLite.
 const mockDocuments = mkdtempSync(join(tmpdir(), 'lumora-ui-home-'));
@@ -106,14 +107,12 @@ describe('HomePage', () => {
 
   it('a donation page that cannot be opened changes nothing on screen and logs one line', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValue(false);
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderHome();
     fireEvent.press(await screen.findByRole('button', { name: 'Donate' }));
     await act(async () => {});
-    expect(logSpy.mock.calls).toEqual([[`Could not launch ${donationAddress()}`]]);
+    expect(appLogLines()).toEqual([`Could not launch ${donationAddress()}`]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
     expect(screen.getByRole('header', { name: 'Lumora' })).toBeTruthy();
-    logSpy.mockRestore();
   });
 
   it('keeps a query the configured address already has', () => {
@@ -133,12 +132,10 @@ describe('HomePage', () => {
   });
 
   it('a push of a screen the navigator does not have is logged once and ignored', async () => {
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderHome(['HymnsPage']);
     fireEvent.press(await screen.findByRole('button', { name: 'Locations' }));
-    expect(logSpy.mock.calls).toEqual([['No screen named LocationsPage: push ignored']]);
+    expect(appLogLines()).toEqual(['No screen named LocationsPage: push ignored']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
-    logSpy.mockRestore();
   });
 });

@@ -4,6 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { launchUrl, startLaunchUrl } from '../../src/utils/launch_url';
+import { appLogLines } from '../support/app_log';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => new Promise(() => undefined)) }));
 
@@ -116,23 +117,21 @@ describe('startLaunchUrl (a tap)', () => {
   it('returns at once; a failure ends as one log line and no unhandled rejection', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
-    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       expect(startLaunchUrl('x:y')).toBeUndefined();
-      expect(logSpy).not.toHaveBeenCalled();
+      expect(appLogLines()).toEqual([]);
       await jest.advanceTimersByTimeAsync(10);
-      expect(logSpy.mock.calls).toEqual([['Could not launch x:y']]);
+      expect(appLogLines()).toEqual(['Could not launch x:y']);
 
       canOpenURL.mockRejectedValueOnce(new TypeError('bad address'));
       startLaunchUrl('https://www.example.org');
       await jest.advanceTimersByTimeAsync(10);
-      expect(logSpy.mock.calls[1]).toEqual(['TypeError: bad address']);
+      expect(appLogLines()[1]).toBe('TypeError: bad address');
       jest.useRealTimers();
       await new Promise((r) => setTimeout(r, 20));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
-      logSpy.mockRestore();
     }
   });
 });

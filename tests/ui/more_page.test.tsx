@@ -13,7 +13,7 @@ import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { bottomSheet, navigationRef } from '../../src/lib/navigation';
 import { Themes, ThemeProvider, type ThemeMode } from '../../src/models_providers/theme_provider';
 import { MorePage } from '../../src/pages/more_page';
-import { keyValueStore } from '../../src/platform/kv';
+import { boxStorageKey, keyValueStore } from '../../src/platform/kv';
 
 // The phone's browser view and URL launcher cannot run here (see launch_url.test.ts).
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -142,9 +142,7 @@ describe('the theme chooser', () => {
       expect(bottomSheet.current).toBeNull();
       await expect(Themes.getThemeModeStored()).resolves.toBe(to);
       await act(async () => {});
-      expect(JSON.parse((await AsyncStorage.getItem('/documents::box::settings'))!)).toEqual({
-        themeMode: to,
-      });
+      expect(JSON.parse((await AsyncStorage.getItem(boxStorageKey('settings')))!)).toEqual({ themeMode: to });
       // Closing the sheet does not also pop More.
       expect(navigationRef.getCurrentRoute()?.name).toBe('MoreTab');
     },
@@ -164,7 +162,7 @@ describe('the theme chooser', () => {
     expect(provider.themeMode).toBe('light');
     expect(notified).not.toHaveBeenCalled();
     expect(setItem).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem('/documents::box::settings')).toBeNull();
+    expect(await AsyncStorage.getItem(boxStorageKey('settings'))).toBeNull();
     setItem.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ import { localNotifications } from '../../src/platform/local_notifications';
 
 import type { FakeDevice, FakeFcm } from './notification_fakes';
 import { resetFakes } from './notification_fakes';
+import { appLogFromNow } from '../support/app_log';
 
 jest.mock('@react-native-firebase/messaging', () =>
   jest.requireActual('./notification_fakes').fakeMessagingSdk(),
@@ -27,8 +28,7 @@ const PERMISSION_LINES = [
   'User declined or has not accepted permission',
 ];
 
-let logSpy: jest.SpyInstance;
-const lines = () => logSpy.mock.calls.map((c) => String(c[0]));
+let lines: () => string[];
 
 function onPlatform(os: typeof Platform.OS) {
   jest.replaceProperty(Platform, 'OS', os);
@@ -49,7 +49,7 @@ function tray() {
 beforeEach(() => {
   resetFakes(fcm, device, AuthorizationStatus.AUTHORIZED);
   jest.clearAllMocks();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  lines = appLogFromNow();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -107,7 +107,7 @@ describe('messages while the app runs (Android)', () => {
   beforeEach(async () => {
     onPlatform('android');
     await NotificationService.init();
-    logSpy.mockClear();
+    lines = appLogFromNow();
   });
 
   it('shows one notification "0" on channel "1" with the payload; the next message, also from a tap, replaces it', async () => {
@@ -219,7 +219,7 @@ describe('background messages', () => {
   it.each(['android', 'ios'] as const)('on %s are logged and show nothing', async (os) => {
     onPlatform(os);
     await NotificationService.init();
-    logSpy.mockClear();
+    lines = appLogFromNow();
     await fcm.background!({ messageId: 'm1', notification: { title: 'A', body: 'B' } });
     expect(lines()).toEqual(['myBackgroundMessageHandler, {"title":"A","body":"B"}']);
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
@@ -229,7 +229,7 @@ describe('background messages', () => {
   it('elsewhere show on the background channel "2", and a failure is logged', async () => {
     onPlatform('macos');
     await NotificationService.init();
-    logSpy.mockClear();
+    lines = appLogFromNow();
     const show = jest.spyOn(localNotifications, 'show');
     await fcm.background!({ notification: { title: 'A', body: 'B' } });
     expect(tray()).toEqual({

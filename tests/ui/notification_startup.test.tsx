@@ -2,6 +2,7 @@
    fakes (see notification_fakes); so is the cloud layer, whose SDK does not load under the phone
    preset and which start-up only needs to come up. */
 import { main, rootScopeForTests } from '../../src/main';
+import { appLogLines, consoleEntries } from '../support/app_log';
 
 jest.mock('../../src/platform/firebase', () => ({
   firebase: { initializeApp: jest.fn(async () => undefined), currentUser: () => null },
@@ -19,7 +20,6 @@ const fakeMessaging = (): MockMessaging => jest.requireMock('@react-native-fireb
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -29,7 +29,6 @@ describe('start-up', () => {
     ['fails', () => Promise.reject(new Error('no APNs token'))],
     ['never answers', () => new Promise(() => undefined)],
   ])('goes on to show the root when the push set-up %s, after Firebase is up', async (name, answer) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { requestPermission } = fakeMessaging();
     requestPermission.mockImplementationOnce(answer);
     const { firebase } = jest.requireMock('../../src/platform/firebase');
@@ -42,7 +41,7 @@ describe('start-up', () => {
     expect(firebase.initializeApp.mock.invocationCallOrder[0]).toBeLessThan(
       requestPermission.mock.invocationCallOrder[0],
     );
-    const reported = errors.mock.calls.map(([e]) => String(e));
+    const reported = consoleEntries('error').map(({ args: [e] }) => String(e));
     expect(reported).toEqual(name === 'fails' ? ['Error: no APNs token'] : []);
   });
 });
@@ -70,9 +69,8 @@ describe('the entry file', () => {
     // (In development 'expo' registers a placeholder root as it loads; the app's root is the last.)
     expect(registered.mock.invocationCallOrder[0]).toBeLessThan(roots.mock.invocationCallOrder.at(-1)!);
 
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const handler = registered.mock.calls[0][1] as (message: object) => Promise<void>;
     await handler({ notification: { title: 'A', body: 'B' } });
-    expect(log).toHaveBeenCalledWith('myBackgroundMessageHandler, {"title":"A","body":"B"}');
+    expect(appLogLines()).toContain('myBackgroundMessageHandler, {"title":"A","body":"B"}');
   });
 });

@@ -15,12 +15,12 @@ import {
 } from '../../src/models_providers/reader_provider';
 import { ChapterReader, noVoiceMessage } from '../../src/pages/bible/chapter_reader';
 import { VerseSelection } from '../../src/pages/bible/verse_selection';
-import { _resetKeyValueStoreForTests } from '../../src/platform/kv';
+import { _resetKeyValueStoreForTests, boxStorageKey } from '../../src/platform/kv';
 import type { Speech, UtteranceCallbacks } from '../../src/platform/speech/types';
 import { anyVoiceFor } from '../../src/platform/speech/voices';
 import { formatReference, passageText } from '../../src/utils/verse_reference';
 
-const STORAGE_KEY = '::box::settings';
+const STORAGE_KEY = boxStorageKey('settings');
 
 function verse(n: number, { book = 'John', chapter = 3, favorite = false, text = `text ${n}` } = {}) {
   return new BibleVerse(book, chapter, n, text, 1000 * chapter + n, favorite);

@@ -14,6 +14,7 @@ import { SplashScreenPage } from '../../src/pages/app/splash_screen_page';
 import { firebase } from '../../src/platform/firebase';
 import { fakeNetwork } from './support/fake_connectivity';
 import { fakeCloud } from './support/fake_firebase';
+import { appLogLines } from '../support/app_log';
 
 // The push service of a phone cannot run here.
 jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
@@ -58,15 +59,12 @@ const circleColors = () =>
 
 let replaceAll: jest.SpiedFunction<typeof navigation.replaceAll>;
 let initState: jest.SpiedFunction<BibleProvider['initState']>;
-let lines: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   fakeCloud.reset();
   replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
   initState = jest.spyOn(BibleProvider.prototype, 'initState').mockResolvedValue(undefined);
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
 afterEach(() => {
@@ -119,7 +117,7 @@ test('two seconds after it shows, it makes the auth and Bible holders and starts
   expect(fakeCloud.signInCalls).toBe(1);
   await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
   expect(fakeCloud.merges.map((m) => `${m.collection}/${m.id}`)[0]).toBe('users/ui-user');
-  expect(lines).toContain('AuthProvider init ui-user');
+  expect(appLogLines()).toContain('AuthProvider init ui-user');
   expect(scope.get(AuthProvider).user).toEqual({ uid: 'ui-user' });
 
   // Never again: the delay is one-shot, and the shell comes once.
@@ -137,7 +135,7 @@ test('the hand-over does not wait for the user record, which the database may no
     jest.advanceTimersByTime(2000);
   });
   expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
-  expect(lines).toContain('AuthProvider init ui-user');
+  expect(appLogLines()).toContain('AuthProvider init ui-user');
 });
 
 test('a sign-in that does not answer: the shell comes 1 s after the timer, and the user when sign-in answers', async () => {
@@ -170,7 +168,7 @@ test('a failed sign-in hands over at once, with no message, and is tried again w
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await waitFor(() => expect(lines).toContain('AuthProvider init null'));
+  await waitFor(() => expect(appLogLines()).toContain('AuthProvider init null'));
   expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
   expect(initState).toHaveBeenCalledTimes(1);
   const auth = scope.get(AuthProvider);
@@ -198,7 +196,7 @@ test('a failed sign-in hands over at once, with no message, and is tried again w
   expect(fakeCloud.signInCalls).toBe(4);
   expect(auth.user).toEqual({ uid: 'ui-user' });
   expect(notifies).toBe(1);
-  expect(lines.filter((l) => l.startsWith('AuthProvider init'))).toEqual([
+  expect(appLogLines().filter((l) => l.startsWith('AuthProvider init'))).toEqual([
     'AuthProvider init null',
     'AuthProvider init ui-user',
   ]);

@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import { IconButton } from '../../components/title_bar';
@@ -52,7 +60,11 @@ export function firstVerseOnScreen(
  * What the chapter screen adds to reading: the selection and its notice line, reading aloud with
  * its title-bar action, and the member's place, kept for "Continue reading".
  */
-export function useChapterComforts(verses: readonly BibleVerse[], params: ChapterRouteParams) {
+export function useChapterComforts(
+  verses: readonly BibleVerse[],
+  params: ChapterRouteParams,
+  scrollRef: RefObject<ScrollView | null>,
+) {
   const bible = useRead(BibleProvider);
   const readerSettings = useRead(ReaderProvider);
   const navigation = useNavigation();
@@ -60,14 +72,7 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
   const [selection] = useState(() => new SelectionStore());
   const [reader] = useState(() => new ChapterReader(speech, (m) => say(m)));
   const layouts = useRef(new Map<number, { verse: BibleVerse; y: number; height: number }>());
-  const scrollRef = useRef<ScrollView | null>(null);
   const current = showsRouteChapter(verses, params);
-  const currentRef = useRef(current);
-  useEffect(() => {
-    currentRef.current = current;
-  }, [current]);
-  // Opened at a verse: the list goes there once that verse's tile has its place.
-  const scrollTarget = useRef(params.verse);
 
   const place = useCallback(
     (verse: BibleVerse) => ({
@@ -122,20 +127,14 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
     if (!beingRead) return;
     const layout = layouts.current.get(beingRead.rowId);
     if (layout) scrollRef.current?.scrollTo({ y: Math.max(0, layout.y - 8), animated: true });
-  }, [beingRead]);
+  }, [beingRead, scrollRef]);
 
   const screen: VerseScreen = useMemo(
     () => ({
       selection,
       reader,
       say,
-      onTileLayout: (verse, y, height) => {
-        layouts.current.set(verse.rowId, { verse, y, height });
-        if (currentRef.current && verse.verse === scrollTarget.current) {
-          scrollTarget.current = undefined;
-          scrollRef.current?.scrollTo({ y: Math.max(0, y - 8), animated: false });
-        }
-      },
+      onTileLayout: (verse, y, height) => layouts.current.set(verse.rowId, { verse, y, height }),
     }),
     [selection, reader, say],
   );
@@ -157,7 +156,7 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
     });
   };
 
-  return { screen, message, listening, listen, scrollRef, onScroll };
+  return { screen, message, listening, listen, onScroll };
 }
 
 /** "Listen" in the title bar, "Stop" while the chapter is being read. */

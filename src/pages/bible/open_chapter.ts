@@ -9,9 +9,9 @@ export interface VersesParams {
   language?: string;
 }
 
-/** "Ruth — Ch. 3": the chapter screen's title, as the chapters list names it. */
-export function chapterTitle(book: string, chapter: number): string {
-  return `${book} — Ch. ${chapter}`;
+/** "Ruth — Ch. 3", "Rut — Cap. 3": the chapter screen's title, as the chapters list names it. */
+export function chapterTitle(book: string, chapter: number, language?: string): string {
+  return `${book} — ${language === 'Spanish' ? 'Cap.' : 'Ch.'} ${chapter}`;
 }
 
 /**
@@ -19,7 +19,7 @@ export function chapterTitle(book: string, chapter: number): string {
  * loads the chapter itself when the Bible holder does not already hold it.
  */
 export function openBibleChapter(book: string, chapter: number, verse?: number, language?: string): void {
-  const params: VersesParams = { title: chapterTitle(book, chapter), book, chapter };
+  const params: VersesParams = { title: chapterTitle(book, chapter, language), book, chapter };
   if (verse !== undefined) params.verse = verse;
   if (language !== undefined) params.language = language;
   push('UserBibleVersesPage', { ...params }, { fullScreenDialog: true });

@@ -1,34 +1,81 @@
-import { useRoute } from '@react-navigation/native';
-import { memo } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
 import { PageScaffold } from '../../components/title_bar';
 import { useRead, useWatch } from '../../lib/holder_scope';
-import { push } from '../../lib/navigation';
+import { log } from '../../lib/log';
+import { push, replaceAll } from '../../lib/navigation';
 import type { BibleChapter } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ChevronItem } from './bible_page';
+import { chapterTitle } from './open_chapter';
 import { useProgressiveLimit } from './progressive';
 
 /** "Ruth — Ch. 3", "Rut — Cap. 3": made from the record, which names its own book and language. */
 export function chapterLabel(chapter: Pick<BibleChapter, 'bookLong' | 'chapter' | 'language'>): string {
-  return `${chapter.bookLong} — ${chapter.language === 'Spanish' ? 'Cap.' : 'Ch.'} ${chapter.chapter}`;
+  return chapterTitle(chapter.bookLong, chapter.chapter, chapter.language);
 }
 
 /** One chapter; like a book item it only acts on the holder, and is rebuilt only with its record. */
-const ChapterItem = memo(function ChapterItem({ chapter }: { chapter: BibleChapter }) {
+const ChapterItem = memo(function ChapterItem({
+  chapter,
+  language,
+}: {
+  chapter: BibleChapter;
+  language?: string;
+}) {
   const bible = useRead(BibleProvider);
   const title = chapterLabel(chapter);
   const openChapter = () => {
-    void bible.getBibleBookVerses(chapter.bookLong, chapter.chapter);
-    push('UserBibleVersesPage', { title }, { fullScreenDialog: true });
+    const params = { title, book: chapter.bookLong, chapter: chapter.chapter };
+    if (language === undefined || language === bible.language) {
+      void bible.getBibleBookVerses(chapter.bookLong, chapter.chapter);
+      push('UserBibleVersesPage', params, { fullScreenDialog: true });
+    } else {
+      // A book of another language, opened by a link: the verse screen loads it in that language.
+      push('UserBibleVersesPage', { ...params, language }, { fullScreenDialog: true });
+    }
   };
   return <ChevronItem label={title} onTap={openChapter} />;
 });
 
+/**
+ * Opened by a link or a reload rather than by a tap on a book, the screen finds the book itself,
+ * in either language; a name no book has opens Home, as an unknown address does.
+ */
+function useLinkedBook(book: string, language: string | undefined): void {
+  const bible = useRead(BibleProvider);
+  const navigation = useNavigation();
+  useEffect(() => {
+    const requested = bible.chaptersRequested;
+    if (requested?.book === book && (language === undefined || requested.language === language)) return;
+    let live = true;
+    void bible.getLinkedBookChapters(book, language).then(
+      (found) => {
+        if (!live) return;
+        if (!found) {
+          log(`No book named ${book}: the link opens Home`);
+          replaceAll('NavbarPage');
+        } else if (found.book !== book || found.language !== language) {
+          navigation.setParams({ book: found.book, language: found.language } as never);
+        }
+      },
+      (error: unknown) => {
+        // As for any load the holder makes, the screen keeps what it shows; the reason is logged.
+        log(`The chapters of ${book} could not be read: ${String(error)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bible, book, language, navigation]);
+}
+
 /** The chapters of one book, in ascending order. Pushed as a full-screen dialog. */
 export function UserBibleChaptersPage() {
-  const { book } = useRoute().params as { book: string };
+  const { book, language } = useRoute().params as { book: string; language?: string };
+  useLinkedBook(book, language);
   const bible = useWatch(BibleProvider);
   const shown = useProgressiveLimit(bible.bibleChapters.length);
 
@@ -36,7 +83,7 @@ export function UserBibleChaptersPage() {
     <PageScaffold title={book} titleWeight="600">
       <ScrollView>
         {bible.bibleChapters.slice(0, shown).map((chapter) => (
-          <ChapterItem key={`${chapter.bookLong}-${chapter.chapter}`} chapter={chapter} />
+          <ChapterItem key={`${chapter.bookLong}-${chapter.chapter}`} chapter={chapter} language={language} />
         ))}
       </ScrollView>
     </PageScaffold>

@@ -1,18 +1,26 @@
 import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { scrollRegion } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
-import type { Hymn } from '../../data/hymns';
+import { getHymns } from '../../data/hymns';
+import { replaceAll } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { htmlView } from '../../platform/html_view';
 
 const { HtmlView, MyWidgetFactory } = htmlView;
 
-/** One hymn's full text. Pushed with the hymn as its `hymn` parameter. */
+/** One hymn's full text. Pushed with the hymn's place in the book, from 1, as its `n` parameter. */
 export function HymnPage() {
-  const { hymn } = useRoute().params as { hymn: Hymn };
+  const { n } = useRoute().params as { n: number };
+  const hymn = getHymns()[n - 1];
   const theme = useAppTheme();
+  // Links are checked before they open a hymn; a number the book does not have opens Home.
+  useEffect(() => {
+    if (!hymn) replaceAll('NavbarPage');
+  }, [hymn]);
+  if (!hymn) return null;
   return (
     <PageScaffold title={hymn.title} titleWeight="600">
       <ScrollView {...scrollRegion(hymn.title)}>

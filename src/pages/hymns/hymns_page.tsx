@@ -15,12 +15,12 @@ export function HymnsPage() {
   return (
     <PageScaffold title="Hymns" titleWeight="600">
       <ScrollView>
-        {hymns.map((hymn) => (
+        {hymns.map((hymn, index) => (
           <ZCard
             key={hymn.title}
             margin={insets(16, 8)}
             padding={insets(12, 16)}
-            onTap={() => push('HymnPage', { hymn })}
+            onTap={() => push('HymnPage', { n: index + 1 })}
             accessibilityLabel={hymn.title}
           >
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { createKeyValueStore } from './box_store';
+import { boxStorageKey, createKeyValueStore } from './box_store';
 import type { KeyValueStore } from './types';
 
 // Under Node (tests, benchmarks) each box is a JSON file in the documents directory, so a test
@@ -46,7 +46,7 @@ export const keyValueStore = {
 
 /** The file that holds box `name` under `homePath`, for tests that damage it. */
 export function boxFileForTests(homePath: string, name: string): string {
-  return join(homePath, `${encodeURIComponent(`${homePath}::box::${name}`)}.json`);
+  return join(homePath, `${encodeURIComponent(boxStorageKey(name))}.json`);
 }
 
 export function _resetKeyValueStoreForTests(): void {

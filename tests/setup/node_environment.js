@@ -1,0 +1,3 @@
+const { withAppLog, NodeEnvironment } = require('./app_log_environment');
+
+module.exports = withAppLog(NodeEnvironment);
