@@ -153,6 +153,9 @@ test('open John 3, reload, and "Continue reading" opens John 3', async () => {
     JSON.stringify({ book: 'John', chapter: 3, verse: 1, language: 'English' }),
   );
 
+  // Back on the Bible screen (a reload on the chapter's own address would reopen the chapter).
+  await button(page, 'Close').click();
+  await button(page, 'Close').click();
   await page.reload();
   await openBibleTab(page);
   const card = button(page, 'Continue reading, John 3');
