@@ -24,3 +24,12 @@ config.cacheVersion = JSON.stringify(
 );
 
 module.exports = config;
+
+// The build's settings (EXPO_PUBLIC_*) are written into the code as it is transformed, but they are
+// not part of the transform cache's key, and the cache lives in the machine's temporary directory:
+// a checkout built with other emulator ports would hand its ports to this one. They go in the key.
+config.cacheVersion = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');

@@ -23,7 +23,9 @@ jest.setTimeout(300_000);
 const DIST_JS = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
 const SPLASH_DELAY_MS = 2000;
 const LOADS = 7;
+const FIRST_VISITS = 5;
 const TAPS = 9;
+const GENESIS_1_FIRST = 'In the beginning God created the heaven and the earth.';
 // Texts that only Psalm 119 holds: the verses screen first shows the chapter opened before it,
 // until the new one has been read.
 const PSALM_119_FIRST = 'Blessed are the undefiled in the way, who walk in the law of the LORD.';
@@ -46,6 +48,7 @@ interface LoadMarks {
   splashFired?: number;
   splashPainted?: number;
   shellPainted?: number;
+  genesisPainted?: number;
 }
 
 // Runs in the page before the app's bundle. Times are the page's own, from the start of navigation.
@@ -114,6 +117,64 @@ test('cold load of the web build to the shell, without the splash delay', async 
   );
 });
 
+// Runs in the page before the app's bundle, after MARK_LOAD: notes when Genesis 1:1 is painted.
+const MARK_GENESIS = `
+  const genesis = new MutationObserver((records) => {
+    const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
+    if (added.some((t) => t.includes(${JSON.stringify(GENESIS_1_FIRST)}))) {
+      genesis.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__marks.genesisPainted = performance.now()), 0));
+    }
+  });
+  genesis.observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * The first visit to the Bible in a fresh profile, as soon as the shell shows: the tab tap until
+ * the book list is painted, and then on through Genesis to its first chapter.
+ */
+async function firstBibleVisit(): Promise<{ tabToBooks: number; loadToGenesis: number }> {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await context.addInitScript(MARK_LOAD);
+    await context.addInitScript(MARK_GENESIS);
+    await page.goto(app.baseUrl);
+    await waitForShell(page);
+    const books = await tapToPaint(page, page.getByRole('tab', { name: 'Bible' }), 'Genesis', 'Revelation');
+    await button(page, 'Genesis').click();
+    await button(page, 'Genesis — Ch. 1').click();
+    await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.genesisPainted);
+    const marks = (await page.evaluate('window.__marks')) as LoadMarks;
+    if (marks.splashSet === undefined || marks.splashFired === undefined || !marks.genesisPainted) {
+      throw new Error("The splash screen's timer or Genesis 1 was not seen; the visit cannot be measured");
+    }
+    return {
+      tabToBooks: books.last,
+      loadToGenesis: marks.genesisPainted - (marks.splashFired - marks.splashSet),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+test('first Bible visit in a fresh profile', async () => {
+  // The browser's and the server's first round is not counted.
+  await firstBibleVisit();
+  const runs: { tabToBooks: number; loadToGenesis: number }[] = [];
+  for (let i = 0; i < FIRST_VISITS; i++) runs.push(await firstBibleVisit());
+  report(
+    `web: first Bible visit, fresh profile, tab tap to book list painted (median of ${FIRST_VISITS})`,
+    median(runs.map((r) => r.tabToBooks)),
+    'ms',
+  );
+  report(
+    `web: first Bible visit, fresh profile, load to Genesis 1 painted, splash delay excluded (median of ${FIRST_VISITS})`,
+    median(runs.map((r) => r.loadToGenesis)),
+    'ms',
+  );
+});
+
 test('tap on Psalm 119 until its verses are painted', async () => {
   const { context, page } = await newPage(app);
   try {
@@ -133,7 +194,9 @@ test('tap on Psalm 119 until its verses are painted', async () => {
       await other.click();
       await page.getByText(PSALM_117_FIRST, { exact: true }).waitFor();
       await button(page, 'Close').click();
-      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST);
+      // The list builds only what is near the screen: "all 176" is the first screenful and then,
+      // scrolled to the end as soon as that is painted, the last verse.
+      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST, { jumpToEnd: true });
       await button(page, 'Close').click();
       // The first round warms the page's code paths up; not counted.
       if (i === 0) continue;
@@ -163,6 +226,12 @@ test('JavaScript bundle size', () => {
   }
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
+  // What a first visit fetches before the splash screen: the entry bundle and the database worker.
+  // The other chunks (the HTML renderer) come when a screen first needs them.
+  const atStart = files
+    .filter((f) => f.startsWith('index-') || f.startsWith('worker-'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST_JS, f))).length, 0);
+  report('web: JavaScript fetched at start gzipped', atStart / 1024, 'KB');
 });
 
 // A member who has used the app before, at the next start with the Firestore and Auth backends out

@@ -47,7 +47,26 @@ async function openJohn3(page: Page) {
   await button(page, 'John').click();
   await button(page, 'John — Ch. 3').click();
   await heading(page, 'John — Ch. 3').waitFor();
-  await verseTile(page, 36).waitFor();
+  await verseTile(page, 1).waitFor();
+}
+
+/** The verse list builds only the tiles near the screen: scroll down until the verse's tile is there. */
+async function scrollToVerse(page: Page, verse: number) {
+  const list = page.locator('[data-testid="verse-list"]');
+  for (let i = 0; i < 40 && !(await verseTile(page, verse).isVisible()); i++) {
+    await list.evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await verseTile(page, verse).scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the list until the verse's tile lies at its top edge. */
+async function scrollVerseToTop(page: Page, verse: number) {
+  await scrollToVerse(page, verse);
+  const tileTop = (await verseTile(page, verse).boundingBox())!.y;
+  await page
+    .locator('[data-testid="verse-list"]')
+    .evaluate((el, top) => el.scrollBy(0, top - el.getBoundingClientRect().top), tileTop);
 }
 
 /** A press held past the long-press delay. */
@@ -152,6 +171,14 @@ test('open John 3, reload, and "Continue reading" opens John 3', async () => {
     async () => JSON.stringify((await storedSettings(page)).lastRead),
     JSON.stringify({ book: 'John', chapter: 3, verse: 1, language: 'English' }),
   );
+  // Scrolled down, the place is the verse at the top of the screen.
+  await scrollVerseToTop(page, 16);
+  expect(
+    await eventually(
+      async () => JSON.stringify((await storedSettings(page)).lastRead),
+      JSON.stringify({ book: 'John', chapter: 3, verse: 16, language: 'English' }),
+    ),
+  ).toBe(JSON.stringify({ book: 'John', chapter: 3, verse: 16, language: 'English' }));
 
   // Back on the Bible screen (a reload on the chapter's own address would reopen the chapter).
   await button(page, 'Close').click();
@@ -174,6 +201,7 @@ test('open John 3, reload, and "Continue reading" opens John 3', async () => {
 test('long-press John 3:16, add 3:17, Copy: the clipboard holds both verses and their reference', async () => {
   const { context, page, errors } = await openIn('dark');
   await openJohn3(page);
+  await scrollToVerse(page, 16);
   await longPress(page, verseTile(page, 16));
   await page.getByTestId('verse-action-bar').waitFor();
   await verseTile(page, 17).click();
@@ -215,6 +243,7 @@ test('the text size step changes a tile’s font size, and the size survives a r
       .getByTestId('verse-text')
       .evaluate((el) => getComputedStyle(el).fontSize);
   await openJohn3(page);
+  await scrollToVerse(page, 16);
   expect(await tileTextSize()).toBe('14px');
   await button(page, 'Close').click();
   await button(page, 'Close').click();
@@ -233,6 +262,7 @@ test('the text size step changes a tile’s font size, and the size survives a r
   await page.reload();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
   await openJohn3(page);
+  await scrollToVerse(page, 16);
   expect(await eventually(tileTextSize, '20px')).toBe('20px');
   expect(errors).toEqual([]);
   await context.close();
@@ -285,7 +315,9 @@ describe.each<Theme>(['dark', 'light'])('in the %s theme', (theme) => {
     await page.getByTestId('verse-of-the-day-reference').waitFor({ timeout: 60_000 });
     problems.push(...(await axeProblems(page, 'home with the verse of the day')));
     await openJohn3(page);
+    await scrollToVerse(page, 16);
     await longPress(page, verseTile(page, 16));
+    await scrollToVerse(page, 18);
     await verseTile(page, 18).click();
     await page.getByTestId('verse-action-bar').waitFor();
     problems.push(...(await axeProblems(page, 'verses with the action bar')));

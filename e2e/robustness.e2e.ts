@@ -195,8 +195,15 @@ test('a reload in the middle of the first Bible copy: the next load copies afres
   await button(page, 'Revelation').click();
   await button(page, 'Revelation — Ch. 22').click();
   await heading(page, 'Revelation — Ch. 22').waitFor();
-  await page.getByText('The grace of our Lord Jesus Christ be with you all. Amen.').waitFor();
-  expect(await page.getByText(/^Verse — \d+$/).count()).toBe(21);
+  await page.getByText(/^Verse — 1$/).waitFor();
+  // The verse list builds what is near the screen: its last verse comes into it at its end.
+  const last = page.getByText('The grace of our Lord Jesus Christ be with you all. Amen.');
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
+    await page.locator('[data-testid="verse-list"]').evaluate((el) => el.scrollBy(0, 2000));
+    await page.waitForTimeout(50);
+  }
+  await last.waitFor();
+  await page.getByText(/^Verse — 21$/).waitFor();
   // No damaged working copy was found and put aside: the half-written one had been rolled back.
   expect(logs.filter((l) => l.includes('cannot be read'))).toEqual([]);
   // One copy of the Bible in the store, not one and a half.

@@ -10,15 +10,20 @@ export interface TapToPaint {
  * Times, inside the page, a tap on `target`: from the pointer going down until the frame that first
  * shows `firstText`, and the frame that shows `lastText`, have been painted. A frame counts as
  * painted when a task queued by the animation frame after the text entered the document runs.
+ *
+ * With `jumpToEnd`, the list is virtualised and builds only what is near the screen: as soon as the
+ * first text is painted, the page scrolls the list that holds it to its end at once, as a member
+ * dragging the scroll bar down would, and `last` is the time until `lastText` is painted there.
  */
 export async function tapToPaint(
   page: Page,
   target: Locator,
   firstText: string,
   lastText: string,
+  { jumpToEnd = false }: { jumpToEnd?: boolean } = {},
 ): Promise<TapToPaint> {
   await page.evaluate(
-    ([first, last]) => {
+    ([first, last, jump]) => {
       const w = window as unknown as { __painted: Promise<{ first: number; last: number }> };
       w.__painted = new Promise((resolve) => {
         let tapped = 0;
@@ -43,6 +48,26 @@ export async function tapToPaint(
           if (!sawFirst && added.some((t) => t.includes(first))) {
             sawFirst = true;
             afterPaint('first');
+            if (jump) {
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const shown = Array.from(document.querySelectorAll('div')).find(
+                    (d) => d.childElementCount === 0 && d.textContent === first,
+                  );
+                  let box: HTMLElement | null = shown ?? null;
+                  while (
+                    box &&
+                    !(
+                      box.scrollHeight > box.clientHeight &&
+                      /(auto|scroll)/.test(getComputedStyle(box).overflowY)
+                    )
+                  ) {
+                    box = box.parentElement;
+                  }
+                  if (box) box.scrollTop = box.scrollHeight;
+                }, 0),
+              );
+            }
           }
           if (added.some((t) => t.includes(last))) {
             seen.disconnect();
@@ -52,7 +77,7 @@ export async function tapToPaint(
         seen.observe(document.body, { childList: true, subtree: true });
       });
     },
-    [firstText, lastText],
+    [firstText, lastText, jumpToEnd] as const,
   );
   await target.click();
   return page.evaluate(

@@ -32,12 +32,14 @@ const styles = StyleSheet.create({
 
 /**
  * The tints of a picked verse and of the verse being read aloud: the theme's primary blue laid
- * lightly over the card, so the text keeps its contrast in both themes.
+ * lightly over the card, so the text keeps its contrast in both themes. The verse being read has
+ * the same tint as the verse a link opened at: both say "you are here".
  */
 export function verseMarks(theme: AppTheme): { selected: string; reading: string } {
-  return theme.brightness === 'light'
-    ? { selected: argb(0xffd6e9fb), reading: argb(0xffe3f0fc) }
-    : { selected: argb(0xff23476b), reading: argb(0xff2b3e55) };
+  return {
+    selected: theme.brightness === 'light' ? argb(0xffd6e9fb) : argb(0xff23476b),
+    reading: theme.colors.verseMark,
+  };
 }
 
 const noSubscription = () => () => undefined;
@@ -51,9 +53,12 @@ const noSubscription = () => () => undefined;
 export const ZBibleVerse = memo(function ZBibleVerse({
   bibleVerse,
   showReference,
+  marked = false,
 }: {
   bibleVerse: BibleVerse;
   showReference: boolean;
+  /** Tinted for a moment: the verse a link or a reference opened the chapter at. */
+  marked?: boolean;
 }) {
   const bible = useRead(BibleProvider);
   // Watches the holder: at each of its notifications the tile shows its record's flag as it is
@@ -95,17 +100,16 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   const copy = () => void copyPassage([bibleVerse], bibleVerse.language).then(say);
   const share = () => void sharePassage([bibleVerse], bibleVerse.language).then(say);
   const color = { color: theme.colors.text, fontSize: textSize };
-  const onTileLayout = screen?.onTileLayout;
 
-  const card = (
+  return (
     <ZCard
       onDoubleTap={picking ? undefined : toggle}
       onTap={picking && store ? () => store.toggle(bibleVerse) : undefined}
       onLongPress={store ? () => store.select(bibleVerse) : undefined}
-      color={selected ? marks.selected : beingRead ? marks.reading : undefined}
+      color={selected ? marks.selected : beingRead || marked ? marks.reading : undefined}
       style={selected ? { borderColor: theme.colors.primary } : undefined}
       accessibilityState={store ? { selected } : undefined}
-      testID={beingRead ? 'verse-being-read' : undefined}
+      testID={beingRead ? 'verse-being-read' : marked ? 'marked-verse' : undefined}
       accessibilityActions={[
         {
           name: 'toggleFavorite',
@@ -136,12 +140,5 @@ export const ZBibleVerse = memo(function ZBibleVerse({
         </Text>
       </View>
     </ZCard>
-  );
-  if (!onTileLayout) return card;
-  // Where the tile sits in the list, so that the screen knows which verse is at the top.
-  return (
-    <View onLayout={(e) => onTileLayout(bibleVerse, e.nativeEvent.layout.y, e.nativeEvent.layout.height)}>
-      {card}
-    </View>
   );
 });

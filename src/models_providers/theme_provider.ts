@@ -14,6 +14,8 @@ export interface AppTheme {
   colors: {
     background: string;
     card: string;
+    /** A verse tile tinted for a moment: the primary blue at a fifth over the card. */
+    verseMark: string;
     text: string;
     /** The small body text style's colour (labels, secondary lines). */
     bodySmall: string;
@@ -48,6 +50,7 @@ function buildTheme(brightness: Brightness): AppTheme {
     colors: {
       background: light ? argb(0xfffafafc) : argb(0xff1f2630),
       card: light ? Grey[100] : argb(0xff29313c),
+      verseMark: light ? argb(0xffcbe2f5) : argb(0xff274561),
       text: light ? black(0.87) : argb(0xffffffff),
       bodySmall: light ? black(0.6) : white(0.7),
       primary: argb(0xff2196f3),

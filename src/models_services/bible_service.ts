@@ -3,8 +3,11 @@ import { BibleChapter, BibleVerse, checkInt } from '../models/bible';
 import { decodeRowids, holdsPhrases, parseSearchQuery, SEARCH_LIMIT, type SearchTerm } from './bible_search';
 import { BIBLE_ASSET_VERSION, openUpToDate } from './bible_upgrade';
 import { pathService } from '../platform/paths';
-import { sqlitePlatform } from '../platform/sqlite';
-import type { SqlConnection } from '../platform/sqlite/types';
+import { sqlitePlatform as platformSqlite } from '../platform/sqlite';
+import type { SqlConnection, SqlitePlatform } from '../platform/sqlite/types';
+
+// Seen through the interface, so that what only some platforms offer is looked for.
+const sqlitePlatform: SqlitePlatform = platformSqlite;
 
 const DATABASE_NAME = 'holybible3.db';
 /** The user version a working copy is opened at: the packaged database's own. */
@@ -93,6 +96,7 @@ export class DatabaseHelper {
   /** Copies the packaged database to the working copy's place and opens it. */
   static async initializeDatabase(): Promise<SqlConnection> {
     const path = await workingCopyPath();
+    if (sqlitePlatform.openWhileCopying) return sqlitePlatform.openWhileCopying(path, atSchemaVersion);
     await sqlitePlatform.copyAsset(path);
     return openAtSchemaVersion(path);
   }

@@ -4,7 +4,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -117,15 +117,26 @@ async function adsReady() {
 }
 
 /** The verse list in display order: verse numbers, and B for a banner slot. */
+/** Where the virtualised list placed an entry: the offset of the cell that holds it. */
+function cellTop(n: ReactTestInstance): number {
+  for (let at: ReactTestInstance | null = n; at; at = at.parent) {
+    const top = StyleSheet.flatten(at.props?.style)?.top;
+    if (typeof top === 'number' && StyleSheet.flatten(at.props.style).position === 'absolute') return top;
+  }
+  return -1;
+}
+
 function listed(): (number | 'B')[] {
   return screen.UNSAFE_root.findAll(
     (n: ReactTestInstance) =>
       typeof n.type === 'string' &&
       (n.props.testID === 'banner-slot' ||
         (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
-  ).map((n: ReactTestInstance) =>
-    n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
-  );
+  )
+    .sort((a: ReactTestInstance, b: ReactTestInstance) => cellTop(a) - cellTop(b))
+    .map((n: ReactTestInstance) =>
+      n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
+    );
 }
 
 function storedFavorite(book: string, chapter: number, verse: number): unknown {
@@ -153,11 +164,13 @@ describe('book and chapter screens', () => {
     expect(screen.getByRole('button', { name: 'Favorites' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
+    expect(screen.getByLabelText('Loading the Bible')).toBeTruthy();
     // As the splash screen does at launch: it starts the loads and waits for none of them.
     void bible().initState();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
 
     await screen.findByRole('button', { name: 'Genesis' });
+    expect(screen.queryByLabelText('Loading the Bible')).toBeNull();
     const books = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
@@ -181,10 +194,13 @@ describe('book and chapter screens', () => {
     expect(chapters).toHaveLength(150);
 
     fireEvent.press(screen.getByRole('button', { name: 'Psalms — Ch. 119' }));
-    await screen.findByText('Verse — 176');
+    await screen.findByText('Verse — 1');
     expect(screen.getByText('Psalms — Ch. 119')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(listed()).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
+    // A virtualised list: the first screenful, in order, and not all 176 tiles at once.
+    const shown = listed();
+    expect(shown.slice(0, 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(shown.length).toBeLessThan(176);
   });
 
   it("a second book shows the first book's chapters under its own title until its own arrive", async () => {
@@ -199,6 +215,30 @@ describe('book and chapter screens', () => {
     expect(screen.getByRole('button', { name: 'Ruth — Ch. 4' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Jude — Ch. 1' });
     expect(screen.queryByRole('button', { name: /^Ruth/ })).toBeNull();
+  });
+});
+
+describe('opening a chapter at a verse', () => {
+  // The scroll itself needs a real layout: the browser journeys show it on a verse far down.
+  it('tints the verse for a moment, then shows it plain', async () => {
+    await bible().getBibleBookVerses('Ruth', 4);
+    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
+    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/), {
+      timeout: 5000,
+    });
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
+    await waitFor(() => expect(screen.queryByTestId('marked-verse')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('does not mark a verse of the chapter shown before the wanted one arrives', async () => {
+    await bible().getBibleBookVerses('Ruth', 3);
+    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
+    // Ruth 3 shows until the screen's own load of Ruth 4 arrives: its verse 5 stays plain.
+    expect(screen.getByText(/Naomi her mother in law said unto her/)).toBeTruthy();
+    expect(screen.queryByTestId('marked-verse')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
+    expect(bible().bibleVerses[0].chapter).toBe(4);
   });
 });
 
@@ -316,10 +356,11 @@ describe('the favourites screen', () => {
     expect(screen.getByText('Ruth ch.3  v.5')).toBeTruthy();
     expect(screen.getByTestId('favorite-heart')).toBeTruthy();
 
-    const [card] = screen.getAllByRole('button');
+    const card = screen.getAllByRole('button').find((b) => within(b).queryByText('Ruth ch.3  v.5'))!;
     fireEvent.press(card);
     fireEvent.press(card);
-    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull());
+    // The list lays its cells out again in a later frame.
+    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull(), { timeout: 5000 });
     expect(storedFavorite('Ruth', 3, 5)).toBe(0);
   });
 });

@@ -194,7 +194,7 @@ describe('the Bible in Spanish', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Génesis' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Génesis — Cap. 1' }));
     await screen.findByRole('header', { name: 'Génesis — Cap. 1' });
-    await screen.findByText('Versículo — 31');
+    await screen.findByText('Versículo — 1');
     act(() => navigationRef.navigate('UserBibleVersesFavoritesPage'));
     await screen.findByText('Juan cap.3  v.16');
 

@@ -155,16 +155,25 @@ function renderScreens(initial: string, params?: object, Extra?: React.Component
 
 const tile = (verse: number) => screen.getByRole('button', { name: new RegExp(`^Verse — ${verse}(?!\\d)`) });
 
-async function openJohn3() {
+/**
+ * John 3 on its screen. The list builds only the tiles near the screen, so a test that needs
+ * verses further down opens the chapter at one of them, as a link or "Continue reading" does.
+ */
+async function openJohn3(at?: number) {
   await bible().getBibleBookVerses('John', 3);
-  const rendered = renderScreens('UserBibleVersesPage', { title: 'John — Ch. 3' });
-  await screen.findByText('Verse — 36');
+  const rendered = renderScreens(
+    'UserBibleVersesPage',
+    at === undefined
+      ? { title: 'John — Ch. 3' }
+      : { title: 'John — Ch. 3', book: 'John', chapter: 3, verse: at },
+  );
+  await screen.findByText(`Verse — ${at ?? 1}`);
   return rendered;
 }
 
 describe('picking verses', () => {
   test('a long press shows the bar; taps then add and drop verses; Copy puts the passage on the clipboard', async () => {
-    await openJohn3();
+    await openJohn3(16);
     expect(screen.queryByTestId('verse-action-bar')).toBeNull();
     fireEvent(tile(16), 'longPress');
     expect(await screen.findByTestId('verse-action-bar')).toBeTruthy();
@@ -186,7 +195,7 @@ describe('picking verses', () => {
   });
 
   test('Share hands the passage to the share sheet, or copies it where there is none', async () => {
-    await openJohn3();
+    await openJohn3(16);
     mockShare.outcome = 'shared';
     fireEvent(tile(16), 'longPress');
     fireEvent.press(tile(18));
@@ -196,10 +205,10 @@ describe('picking verses', () => {
     expect(mockClipboard.text).toBeNull();
 
     mockShare.outcome = 'unavailable';
-    fireEvent(tile(1), 'longPress');
+    fireEvent(tile(17), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
     await screen.findByText('Copied');
-    expect(mockClipboard.text).toMatch(/\n\u2014 John 3:1 \(KJV\)$/);
+    expect(mockClipboard.text).toMatch(/\n\u2014 John 3:17 \(KJV\)$/);
   });
 
   test('a copy the device refuses is said, and the clipboard is untouched', async () => {
@@ -238,7 +247,7 @@ describe('picking verses', () => {
   });
 
   test('screen readers get Copy verse and Share verse beside the favourite action', async () => {
-    await openJohn3();
+    await openJohn3(16);
     const labels = tile(16).props.accessibilityActions.map((a: { label?: string }) => a.label);
     expect(labels).toEqual(expect.arrayContaining(['Add to favourites', 'Copy verse', 'Share verse']));
     fireEvent(tile(16), 'accessibilityAction', { nativeEvent: { actionName: 'copyVerse' } });
@@ -249,7 +258,7 @@ describe('picking verses', () => {
 
 describe('the text size', () => {
   test('a step on the settings applies to the tiles at once and is kept', async () => {
-    const verses = await openJohn3();
+    const verses = await openJohn3(16);
     const size = () =>
       StyleSheet.flatten(
         within(verses.getByRole('button', { name: /^Verse — 16/ })).getByTestId('verse-text').props.style,

@@ -36,13 +36,16 @@ export function SplashScreenPage() {
       const signedIn = scope.get(AuthProvider).init();
       void scope.get(BibleProvider).initState();
       let handedOver = false;
-      const handOver = () => {
+      // Whichever comes first hands over; the other finds nothing left to do, and the wait is
+      // dropped so that nothing of the splash outlives it.
+      const latest = setTimeout(() => handOver(), SIGN_IN_WAIT_MS);
+      function handOver() {
+        clearTimeout(latest);
         if (handedOver) return;
         handedOver = true;
         replaceAll('NavbarPage');
-      };
+      }
       signedIn.then(handOver, handOver);
-      setTimeout(handOver, SIGN_IN_WAIT_MS);
     }, SPLASH_DELAY_MS);
   }, [scope]);
 

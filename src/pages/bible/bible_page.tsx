@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE } from '../../components/a11y';
 import { IconButton, PageScaffold } from '../../components/title_bar';
@@ -73,6 +73,14 @@ export function BiblePage() {
     >
       <ScrollView>
         <View style={{ height: 8 }} />
+        {/* Until the books are read (the first visit brings the database in), never a blank page. */}
+        {bible.bibleBooks.length === 0 ? (
+          <ActivityIndicator
+            accessibilityLabel="Loading the Bible"
+            color={theme.colors.secondary}
+            style={{ marginTop: 24 }}
+          />
+        ) : null}
         <LanguageOffer />
         <ContinueReadingCard />
         {bible.bibleBooks.map((book) => (

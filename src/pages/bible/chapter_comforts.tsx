@@ -1,14 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { IconButton } from '../../components/title_bar';
 import { useRead } from '../../lib/holder_scope';
@@ -44,34 +35,17 @@ export function showsRouteChapter(verses: readonly BibleVerse[], params: Chapter
   return chapterLabel(first) === params.title;
 }
 
-/** The first tile whose lower edge lies below the top of the scrolled list. */
-export function firstVerseOnScreen(
-  layouts: ReadonlyMap<number, { verse: BibleVerse; y: number; height: number }>,
-  offset: number,
-): BibleVerse | null {
-  let best: { verse: BibleVerse; y: number } | null = null;
-  for (const l of layouts.values()) {
-    if (l.y + l.height > offset + 1 && (best === null || l.y < best.y)) best = l;
-  }
-  return best?.verse ?? null;
-}
-
 /**
  * What the chapter screen adds to reading: the selection and its notice line, reading aloud with
  * its title-bar action, and the member's place, kept for "Continue reading".
  */
-export function useChapterComforts(
-  verses: readonly BibleVerse[],
-  params: ChapterRouteParams,
-  scrollRef: RefObject<ScrollView | null>,
-) {
+export function useChapterComforts(verses: readonly BibleVerse[], params: ChapterRouteParams) {
   const bible = useRead(BibleProvider);
   const readerSettings = useRead(ReaderProvider);
   const navigation = useNavigation();
   const { message, say } = useNotice();
   const [selection] = useState(() => new SelectionStore());
   const [reader] = useState(() => new ChapterReader(speech, (m) => say(m)));
-  const layouts = useRef(new Map<number, { verse: BibleVerse; y: number; height: number }>());
   const current = showsRouteChapter(verses, params);
 
   const place = useCallback(
@@ -91,7 +65,6 @@ export function useChapterComforts(
     readerSettings.recordPosition(place(start));
     // A new chapter: what was picked or read in the one before no longer applies.
     selection.clear();
-    layouts.current.clear();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current, verses]);
 
@@ -108,36 +81,22 @@ export function useChapterComforts(
     };
   }, [navigation, reader, readerSettings]);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!current) return;
-      const top = firstVerseOnScreen(layouts.current, e.nativeEvent.contentOffset.y);
-      if (top) readerSettings.recordPosition(place(top));
+  // The verse at the top of the list, as the member scrolls, is where they are.
+  const onTopVerse = useCallback(
+    (verse: BibleVerse) => {
+      if (current) readerSettings.recordPosition(place(verse));
     },
     [current, place, readerSettings],
   );
 
-  // The verse being read stays in view.
+  // The verse being read, which the list keeps in view.
   const beingRead = useSyncExternalStore(
     (l) => reader.addListener(l),
     () => reader.current,
     () => reader.current,
   );
-  useEffect(() => {
-    if (!beingRead) return;
-    const layout = layouts.current.get(beingRead.rowId);
-    if (layout) scrollRef.current?.scrollTo({ y: Math.max(0, layout.y - 8), animated: true });
-  }, [beingRead, scrollRef]);
 
-  const screen: VerseScreen = useMemo(
-    () => ({
-      selection,
-      reader,
-      say,
-      onTileLayout: (verse, y, height) => layouts.current.set(verse.rowId, { verse, y, height }),
-    }),
-    [selection, reader, say],
-  );
+  const screen: VerseScreen = useMemo(() => ({ selection, reader, say }), [selection, reader, say]);
 
   const listening = useSyncExternalStore(
     (l) => reader.addListener(l),
@@ -156,7 +115,7 @@ export function useChapterComforts(
     });
   };
 
-  return { screen, message, listening, listen, onScroll };
+  return { screen, message, listening, listen, onTopVerse, beingRead };
 }
 
 /** "Listen" in the title bar, "Stop" while the chapter is being read. */

@@ -63,8 +63,6 @@ export interface VerseScreen {
   selection: SelectionStore | null;
   reader: ChapterReader | null;
   say(message: string): void;
-  /** Told where each tile lies in a list that scrolls as a whole. */
-  onTileLayout?(verse: BibleVerse, y: number, height: number): void;
 }
 
 export const VerseScreenContext = createContext<VerseScreen | null>(null);

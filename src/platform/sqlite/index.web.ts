@@ -1,8 +1,10 @@
+import { Asset } from 'expo-asset';
 import * as SQLite from 'expo-sqlite';
 
 import { log } from '../../lib/log';
 import { backupOver, ExpoConnection, split } from './expo_connection';
 import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
+import { copyInSteps, SwitchingConnection, WriteJournal } from './while_copying';
 
 // In the browser expo-sqlite keeps its files in the origin's private file system, which only its
 // worker can reach, and only through SQLite: there is no directory listing and no rename. So a
@@ -12,6 +14,104 @@ import type { EntryKind, SqlConnection, SqlitePlatform } from './types';
 // to empty, and an empty file counts as no working copy at all.
 
 const BIBLE_ASSET = require('../../../assets/databases/holybible3.db') as number;
+
+/**
+ * The writes made while the packaged database was served from memory, until the working copy at
+ * `path` has them too. localStorage is written at once, so a reload right after a double tap keeps it.
+ */
+function journalFor(path: string): WriteJournal {
+  return new WriteJournal(window.localStorage, `sqlite-writes-before-copy:${path}`);
+}
+
+/** The shared connection to the file at `path`, as the app keeps it. */
+async function openShared(path: string): Promise<SqlConnection> {
+  const { directory, name } = split(path);
+  return new ExpoConnection(await SQLite.openDatabaseAsync(name, {}, directory));
+}
+
+/** The packaged database's bytes, from the build's own asset address. */
+async function assetBytes(): Promise<Uint8Array> {
+  const asset = await Asset.fromModule(BIBLE_ASSET).downloadAsync();
+  const response = await fetch(asset.localUri ?? asset.uri);
+  if (!response.ok) {
+    throw new Error(
+      `The packaged Bible database could not be fetched: ${response.status} ${response.statusText}`,
+    );
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Writes the packaged database to `path` a few hundred rows at a time from a second copy in memory,
+ * in one write transaction (see `copyInSteps`). The browser's SQLite runs every connection on one
+ * worker, and one backup would hold it for seconds, with the reader's queries waiting behind it.
+ */
+async function copyFromMemory(bytes: Uint8Array, path: string): Promise<void> {
+  const copier = await SQLite.deserializeDatabaseAsync(bytes);
+  try {
+    const target = await openPrivately(path);
+    try {
+      await copyInSteps(new ExpoConnection(copier), new ExpoConnection(target));
+    } finally {
+      await target.closeAsync();
+    }
+  } finally {
+    await copier.closeAsync();
+  }
+}
+
+/** Set once a working copy has been opened here: from then on nothing is fetched ahead. */
+const COPY_MADE = 'sqlite-working-copy-made';
+
+interface Packaged {
+  bytes: Uint8Array;
+  db: SQLite.SQLiteDatabase;
+}
+let packagedAhead: Promise<Packaged> | null = null;
+/** Set once the Bible has asked for its database: from then on nothing is made ahead. */
+let asked = false;
+
+/** The packaged database deserialised into memory, made once and handed to the first taker. */
+function takePackaged(): Promise<Packaged> {
+  const ready =
+    packagedAhead ??
+    (async () => {
+      const bytes = await assetBytes();
+      return { bytes, db: await SQLite.deserializeDatabaseAsync(bytes) };
+    })();
+  packagedAhead = null;
+  return ready;
+}
+
+/** Lets go of the packaged database made ahead, when the working copy turned out to be there. */
+function dropPackaged(): void {
+  asked = true;
+  const ahead = packagedAhead;
+  packagedAhead = null;
+  void ahead?.then(({ db }) => db.closeAsync()).catch(() => undefined);
+}
+
+// Most likely a first visit: the packaged database is fetched and read into memory while the
+// splash screen shows, so that the Bible's first query finds it ready. Only a hint: what stands in
+// the store is still looked at before anything is served. It waits until the page has loaded and a
+// little more, so that it does not hold up the start itself (the splash's own first frame).
+const PREPARE_AFTER_LOAD_MS = 500;
+if (typeof window !== 'undefined' && window.localStorage?.getItem(COPY_MADE) === null) {
+  window.addEventListener(
+    'load',
+    () =>
+      setTimeout(() => {
+        if (packagedAhead || asked) return;
+        const ahead = takePackaged();
+        packagedAhead = ahead;
+        // A failure here is met again, and reported, when the Bible asks for the database.
+        ahead.catch(() => {
+          if (packagedAhead === ahead) packagedAhead = null;
+        });
+      }, PREPARE_AFTER_LOAD_MS),
+    { once: true },
+  );
+}
 
 /** A connection of its own, so that closing it leaves the shared one open. */
 function openPrivately(path: string): Promise<SQLite.SQLiteDatabase> {
@@ -74,7 +174,37 @@ export const sqlitePlatform = {
   },
 
   async open(path: string): Promise<SqlConnection> {
-    const { directory, name } = split(path);
-    return new ExpoConnection(await SQLite.openDatabaseAsync(name, {}, directory));
+    const db = await openShared(path);
+    dropPackaged();
+    window.localStorage.setItem(COPY_MADE, '1');
+    // The copy was made whole, but the visit ended before the writes kept meanwhile were made on it.
+    const journal = journalFor(path);
+    if (journal.entries().length > 0) {
+      await journal.replayOn(db, log);
+      journal.clear();
+    }
+    return db;
+  },
+
+  async openWhileCopying(path, prepare): Promise<SqlConnection> {
+    const journal = journalFor(path);
+    // Deserialising into memory takes a few tens of milliseconds; the copy into the store, seconds.
+    asked = true;
+    const { bytes, db: packaged } = await takePackaged();
+    const memory = await prepare(new ExpoConnection(packaged));
+    // Marks made during an earlier visit whose copy never became whole.
+    await journal.replayOn(memory, log);
+    const served = new SwitchingConnection(memory, journal, log);
+    void copyFromMemory(bytes, path)
+      .then(async () => {
+        await served.switchTo(await prepare(await openShared(path)));
+        window.localStorage.setItem(COPY_MADE, '1');
+      })
+      .catch((error: unknown) =>
+        log(
+          `The Bible database could not be copied into the browser's store (${String(error)}); it is read from memory until the next visit`,
+        ),
+      );
+    return served;
   },
 } satisfies SqlitePlatform;

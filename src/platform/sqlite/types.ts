@@ -38,4 +38,15 @@ export interface SqlitePlatform {
   remove(path: string): Promise<void>;
   /** Opens a connection to the database file at `path`; its caller keeps the one it shares. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Where a copy into the platform's storage is slow (the browser's), this serves the packaged
+   * database from memory at once while `copyAsset` runs behind it, and moves over to the working
+   * copy at `path` once that is whole. Writes made before then are kept where a reload cannot lose
+   * them and are made again on the working copy. `prepare` readies each connection before use.
+   * Absent where the copy is quick: the caller copies and then opens.
+   */
+  openWhileCopying?(
+    path: string,
+    prepare: (db: SqlConnection) => Promise<SqlConnection>,
+  ): Promise<SqlConnection>;
 }
