@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { newPage, startWebApp, type WebApp } from './support/browser';
+import { heading, newPage, startWebApp, type WebApp } from './support/browser';
 import { tapToPaint } from './support/paint';
 
 let app: WebApp;
@@ -132,9 +132,9 @@ test('a favourite marked while the first copy is still being made survives a rel
   expect(during.made).toBeNull();
   expect(JSON.parse(during.kept ?? '[]')).toHaveLength(1);
 
+  // A reload on the chapter's own address opens the chapter again.
   await page.reload();
-  await openBibleTab(page);
-  await openChapter(page, 'Genesis', 1);
+  await heading(page, 'Genesis — Ch. 1').waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
 
@@ -144,8 +144,7 @@ test('a favourite marked while the first copy is still being made survives a rel
   });
   expect((await state()).kept).toBeNull();
   await page.reload();
-  await openBibleTab(page);
-  await openChapter(page, 'Genesis', 1);
+  await heading(page, 'Genesis — Ch. 1').waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
   expect(errors).toEqual([]);

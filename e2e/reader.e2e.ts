@@ -111,8 +111,14 @@ async function openIn(
 async function giveAVoice(context: BrowserContext) {
   await context.addInitScript(() => {
     const spoken: { text: string; lang: string }[] = [];
-    const w = window as unknown as { __spoken: typeof spoken; __cancels: number };
+    const utterances: SpeechSynthesisUtterance[] = [];
+    const w = window as unknown as {
+      __spoken: typeof spoken;
+      __utterances: typeof utterances;
+      __cancels: number;
+    };
     w.__spoken = spoken;
+    w.__utterances = utterances;
     w.__cancels = 0;
     const voice = {
       voiceURI: 'test-en',
@@ -126,6 +132,7 @@ async function giveAVoice(context: BrowserContext) {
     Object.defineProperty(synth, 'speak', {
       value: (u: SpeechSynthesisUtterance) => {
         spoken.push({ text: u.text, lang: u.lang });
+        utterances.push(u);
         // It starts and goes on speaking: the verse stays marked.
         setTimeout(() => u.onstart?.(new Event('start') as SpeechSynthesisEvent), 10);
       },
@@ -282,6 +289,21 @@ test('Listen reads John 3 through the browser’s speech synthesis and marks ver
   expect(spoken).toEqual([
     { text: expect.stringMatching(/^There was a man of the Pharisees/), lang: 'en-US' },
   ]);
+  // Each verse read, the next is marked, and the list brings it on screen though it was built far below.
+  for (let verse = 2; verse <= 16; verse++) {
+    await page.evaluate(() => {
+      const u = (window as unknown as { __utterances: SpeechSynthesisUtterance[] }).__utterances.at(-1)!;
+      u.onend?.(new Event('end') as SpeechSynthesisEvent);
+    });
+    await marked.filter({ hasText: new RegExp(`^Verse — ${verse}(?!\\d)`) }).waitFor();
+  }
+  // The list glides there.
+  const inView = async () => {
+    const list = (await page.getByTestId('verse-list').boundingBox())!;
+    const read = (await marked.boundingBox())!;
+    return read.y >= list.y - 1 && read.y + read.height <= list.y + list.height + 1;
+  };
+  expect(await eventually(inView, true, 5000)).toBe(true);
   await button(page, 'Close').click();
   await heading(page, 'John — Ch. 3').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => (window as unknown as { __cancels: number }).__cancels)).toBeGreaterThan(
