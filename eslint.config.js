@@ -10,6 +10,8 @@ const platformSdks = [
   'expo-sqlite',
   'expo-sqlite/*',
   'expo-notifications',
+  'expo-clipboard',
+  'expo-speech',
   '@react-native-firebase/*',
   'react-native-google-mobile-ads',
   '@react-native-async-storage/async-storage',

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { newPage, startWebApp, type WebApp } from './support/browser';
+import { heading, newPage, startWebApp, type WebApp } from './support/browser';
 import { tapToPaint } from './support/paint';
 
 let app: WebApp;
@@ -134,7 +134,7 @@ test('a favourite marked while the first copy is still being made survives a rel
 
   // A reload keeps the chapter's own address, so the chapter comes back by itself.
   await page.reload();
-  await page.getByRole('heading', { name: 'Genesis — Ch. 1', exact: true }).waitFor({ timeout: 60_000 });
+  await heading(page, 'Genesis — Ch. 1').waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
 
@@ -145,7 +145,7 @@ test('a favourite marked while the first copy is still being made survives a rel
   expect((await state()).kept).toBeNull();
   // A reload keeps the chapter's own address, so the chapter comes back by itself.
   await page.reload();
-  await page.getByRole('heading', { name: 'Genesis — Ch. 1', exact: true }).waitFor({ timeout: 60_000 });
+  await heading(page, 'Genesis — Ch. 1').waitFor({ timeout: 60_000 });
   await verseTile(page, 'Verse — 3').locator('[data-testid="favorite-heart"]').waitFor();
   expect(await hearts(page).count()).toBe(1);
   expect(errors).toEqual([]);

@@ -11,6 +11,7 @@ import { BiblePage } from './pages/bible/bible_page';
 import { EventsPage } from './pages/events/events_page';
 import { HomePage } from './pages/home_page';
 import { MorePage } from './pages/more_page';
+import { useVerseReminderTaps } from './pages/reading/use_reminder_taps';
 import { SermonsPage } from './pages/sermons_page';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -82,6 +83,7 @@ export function NavbarPage() {
   // The tab list is made once with the shell's state and never changes.
   const [tabs] = useState(TABS);
   const selected = app.selectedPageIndex;
+  useVerseReminderTaps();
   const Body = tabs[selected].screen;
 
   return (

@@ -3,6 +3,7 @@ import { AdsProvider } from './models_providers/ads_provider';
 import { AppProvider } from './models_providers/app_provider';
 import { AuthProvider } from './models_providers/auth_provider';
 import { BibleProvider } from './models_providers/bible_provider';
+import { ReaderProvider } from './models_providers/reader_provider';
 import { ThemeProvider } from './models_providers/theme_provider';
 
 /**
@@ -17,6 +18,7 @@ export function createAppScope(themeProvider: ThemeProvider): HolderScope {
       .register(AdsProvider, () => new AdsProvider())
       .register(AuthProvider, () => new AuthProvider())
       .register(AppProvider, () => new AppProvider())
+      .register(ReaderProvider, () => new ReaderProvider())
       // AppProvider follows the signed-in user: handed AuthProvider on creation and on each notify.
       .derive(AppProvider, AuthProvider, (app, auth) => {
         app.authProvider = auth;

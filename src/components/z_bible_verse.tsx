@@ -7,6 +7,9 @@ import { useRead } from '../lib/holder_scope';
 import { useAppTheme } from '../lib/use_theme';
 import type { BibleVerse } from '../models/bible';
 import { BibleProvider } from '../models_providers/bible_provider';
+import type { AppTheme } from '../models_providers/theme_provider';
+import { copyPassage, sharePassage, useVerseScreen } from '../pages/bible/verse_actions';
+import { useReaderTextSize } from '../pages/reading/use_reader';
 import { ZCard } from './z_card';
 
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
@@ -22,15 +25,30 @@ export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): str
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  header: { fontSize: 14, marginTop: 10 },
+  header: { marginTop: 10 },
   spacer: { flex: 1 },
-  text: { fontSize: 14, marginVertical: 10 },
+  text: { marginVertical: 10 },
 });
 
 /**
+ * The tints of a picked verse and of the verse being read aloud: the theme's primary blue laid
+ * lightly over the card, so the text keeps its contrast in both themes. The verse being read has
+ * the same tint as the verse a link opened at: both say "you are here".
+ */
+export function verseMarks(theme: AppTheme): { selected: string; reading: string } {
+  return {
+    selected: theme.brightness === 'light' ? argb(0xffd6e9fb) : argb(0xff23476b),
+    reading: theme.colors.verseMark,
+  };
+}
+
+const noSubscription = () => () => undefined;
+
+/**
  * One verse as a card: its header, a green heart when it is a favourite, and its text. A double tap
- * marks or unmarks it. A screen reader's own activation is a double tap, so the same toggle is also
- * offered to it as a named action.
+ * marks or unmarks it. On a chapter screen a long press picks it for the action bar, and while
+ * verses are picked a tap picks or drops it. A screen reader's own activation is a double tap, so
+ * the favourite toggle, copy and share are also offered to it as named actions.
  */
 export const ZBibleVerse = memo(function ZBibleVerse({
   bibleVerse,
@@ -44,30 +62,62 @@ export const ZBibleVerse = memo(function ZBibleVerse({
 }) {
   const bible = useRead(BibleProvider);
   // Watches the holder: at each of its notifications the tile shows its record's flag as it is
-  // then. The flag is the only thing on the tile that ever changes, so a chapter of 176 tiles does
-  // not rebuild the other 175 when one verse is toggled.
+  // then. Only what changes on this tile re-renders it, so a chapter of 176 tiles does not rebuild
+  // the other 175 when one verse is toggled, picked or read aloud.
   const favorite = useSyncExternalStore(
     (onChange) => bible.addListener(onChange),
     () => bibleVerse.favorite,
     () => bibleVerse.favorite,
   );
+  const screen = useVerseScreen();
+  const store = screen?.selection ?? null;
+  const reader = screen?.reader ?? null;
+  const picking = useSyncExternalStore(
+    store ? (l) => store.addListener(l) : noSubscription,
+    () => store?.selection.active ?? false,
+    () => store?.selection.active ?? false,
+  );
+  const selected = useSyncExternalStore(
+    store ? (l) => store.addListener(l) : noSubscription,
+    () => store?.selection.has(bibleVerse) ?? false,
+    () => store?.selection.has(bibleVerse) ?? false,
+  );
+  const beingRead = useSyncExternalStore(
+    reader ? (l) => reader.addListener(l) : noSubscription,
+    () => reader?.current?.rowId === bibleVerse.rowId,
+    () => reader?.current?.rowId === bibleVerse.rowId,
+  );
+  const textSize = useReaderTextSize();
   const theme = useAppTheme();
+  const marks = verseMarks(theme);
+
   const toggle = () => {
     void bible.toggleFavoriteVerse(bibleVerse);
   };
-  const color = { color: theme.colors.text };
+  const say = (message: string | null) => {
+    if (message) screen?.say(message);
+  };
+  const copy = () => void copyPassage([bibleVerse], bibleVerse.language).then(say);
+  const share = () => void sharePassage([bibleVerse], bibleVerse.language).then(say);
+  const color = { color: theme.colors.text, fontSize: textSize };
 
   return (
     <ZCard
-      color={marked ? theme.colors.verseMark : undefined}
-      testID={marked ? 'marked-verse' : undefined}
-      onDoubleTap={toggle}
+      onDoubleTap={picking ? undefined : toggle}
+      onTap={picking && store ? () => store.toggle(bibleVerse) : undefined}
+      onLongPress={store ? () => store.select(bibleVerse) : undefined}
+      color={selected ? marks.selected : beingRead || marked ? marks.reading : undefined}
+      style={selected ? { borderColor: theme.colors.primary } : undefined}
+      accessibilityState={store ? { selected } : undefined}
+      testID={beingRead ? 'verse-being-read' : marked ? 'marked-verse' : undefined}
       accessibilityActions={[
         {
           name: 'toggleFavorite',
           label: favorite ? 'Remove from favourites' : 'Add to favourites',
           run: toggle,
         },
+        { name: 'copyVerse', label: 'Copy verse', run: copy },
+        { name: 'shareVerse', label: 'Share verse', run: share },
       ]}
     >
       <View style={styles.column}>
@@ -85,7 +135,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({
             />
           ) : null}
         </View>
-        <Text style={[styles.text, color]}>{bibleVerse.text}</Text>
+        <Text style={[styles.text, color]} testID="verse-text">
+          {bibleVerse.text}
+        </Text>
       </View>
     </ZCard>
   );

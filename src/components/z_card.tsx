@@ -76,6 +76,8 @@ export interface ZCardProps {
   children: React.ReactNode;
   onTap?: () => void;
   onDoubleTap?: () => void;
+  /** A press held for half a second; the tap that would have followed is not made. */
+  onLongPress?: () => void;
   color?: string;
   borderRadius?: CornerRadii;
   margin?: Insets;
@@ -120,6 +122,7 @@ export function ZCard({
   children,
   onTap,
   onDoubleTap,
+  onLongPress,
   color,
   borderRadius = circular(8),
   margin = insets(16, 4),
@@ -147,7 +150,7 @@ export function ZCard({
     [],
   );
 
-  const interactive = onTap !== undefined || onDoubleTap !== undefined;
+  const interactive = onTap !== undefined || onDoubleTap !== undefined || onLongPress !== undefined;
   const radius = radiusStyle(borderRadius);
   const overlay = usePressOverlay();
   // Android keeps its own ripple; the overlay is for the other platforms.
@@ -215,6 +218,7 @@ export function ZCard({
         <Pressable
           testID={testID}
           onPress={handlePress}
+          onLongPress={onLongPress}
           disabled={disabled}
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}

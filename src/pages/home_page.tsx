@@ -6,6 +6,7 @@ import { AppConfig } from '../config';
 import { argb } from '../lib/color';
 import { push } from '../lib/navigation';
 import { startLaunchUrl } from '../utils/launch_url';
+import { VerseOfTheDayCard } from './home/verse_of_the_day_card';
 
 // Packaged pictures by their asset path; the bundler needs each require written out.
 const PICTURES: Record<string, ImageSourcePropType> = {
@@ -25,7 +26,7 @@ export function donationAddress(page: string = AppConfig.links.donationUrl): str
 
 const CAPTION_COLOR = argb(0xff1f2630);
 
-/** The Home tab: five picture cards, one link out and four screens of the app. */
+/** The Home tab: the verse of the day over five picture cards, one link out and four screens of the app. */
 export function HomePage() {
   const buildCard = (asset: string, label: string, onTap: () => void) => (
     <ZCard
@@ -61,6 +62,7 @@ export function HomePage() {
   return (
     <PageScaffold title="Lumora" titleWeight="500">
       <ScrollView>
+        <VerseOfTheDayCard />
         {buildCard('assets/images/donation.jpg', 'Donate', () => startLaunchUrl(donationAddress()))}
         {buildCard('assets/images/prayer.jpg', 'Prayer request', () => push('PrayerRequestPage'))}
         {buildCard('assets/images/choir.jpg', 'Hymns', () => push('HymnsPage'))}

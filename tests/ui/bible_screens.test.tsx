@@ -17,6 +17,7 @@ import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
 import { AdsProvider } from '../../src/models_providers/ads_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
+import { ReaderProvider } from '../../src/models_providers/reader_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
 import { DatabaseHelper } from '../../src/models_services/bible_service';
 import { BiblePage } from '../../src/pages/bible/bible_page';
@@ -77,7 +78,8 @@ beforeEach(() => {
   scope = new HolderScope()
     .provide(ThemeProvider, new ThemeProvider('dark'))
     .register(BibleProvider, () => new BibleProvider())
-    .register(AdsProvider, () => new AdsProvider());
+    .register(AdsProvider, () => new AdsProvider())
+    .register(ReaderProvider, () => new ReaderProvider());
 });
 
 afterEach(async () => {
@@ -315,7 +317,7 @@ describe('marking favourites', () => {
   });
 
   it('a double tap marks the verse: the green heart at 14, stored, and listed in the favourites', async () => {
-    const card = screen.getAllByRole('button')[4];
+    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
     fireEvent.press(card);
     fireEvent.press(card);
     const heart = await screen.findByTestId('favorite-heart');
@@ -328,7 +330,7 @@ describe('marking favourites', () => {
   });
 
   it('offers the toggle to screen readers, named for what it will do', async () => {
-    const card = screen.getAllByRole('button')[4];
+    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
     const actionLabels = () => card.props.accessibilityActions.map((a: { label?: string }) => a.label);
     expect(actionLabels()).toContain('Add to favourites');
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'toggleFavorite' } });

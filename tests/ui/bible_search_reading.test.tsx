@@ -16,6 +16,7 @@ import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
 import { AdsProvider } from '../../src/models_providers/ads_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
+import { ReaderProvider } from '../../src/models_providers/reader_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
 import { SEARCH_DEBOUNCE_MS } from '../../src/models_services/bible_search';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
@@ -60,7 +61,8 @@ beforeEach(() => {
   scope = new HolderScope()
     .provide(ThemeProvider, new ThemeProvider('light'))
     .register(BibleProvider, () => new BibleProvider())
-    .register(AdsProvider, () => new AdsProvider());
+    .register(AdsProvider, () => new AdsProvider())
+    .register(ReaderProvider, () => new ReaderProvider());
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));

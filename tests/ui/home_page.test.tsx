@@ -3,15 +3,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Image, Linking } from 'react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageScaffold } from '../../src/components/title_bar';
 import { AppConfig } from '../../src/config';
 import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
+import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
+import { DatabaseHelper } from '../../src/models_services/bible_service';
 import { donationAddress, HomePage } from '../../src/pages/home_page';
 import { appLogLines } from '../support/app_log';
+
+// The verse of the day comes from the real Bible database, through the Node half of SQLite.
+const mockDocuments = mkdtempSync(join(tmpdir(), 'lumora-ui-home-'));
+jest.mock('../../src/platform/paths', () => ({
+  pathService: { getApplicationDocumentsDirectory: async () => mockDocuments },
+}));
+jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
+
+afterAll(() => DatabaseHelper.closeForTests());
 
 // The phone's browser view and URL launcher cannot run here (see launch_url.test.ts).
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -46,7 +60,11 @@ function StandIn() {
 function renderHome(routes: string[] = PUSHED.map(([, r]) => r)) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <HolderScopeProvider scope={new HolderScope().provide(ThemeProvider, new ThemeProvider('dark'))}>
+      <HolderScopeProvider
+        scope={new HolderScope()
+          .provide(ThemeProvider, new ThemeProvider('dark'))
+          .register(BibleProvider, () => new BibleProvider())}
+      >
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="HomeTab" component={HomePage} />
@@ -66,12 +84,13 @@ beforeEach(() => {
 });
 
 describe('HomePage', () => {
-  it('shows "Lumora" over the five picture cards in order', async () => {
+  it('shows "Lumora" over the verse of the day and the five picture cards in order', async () => {
     renderHome();
     expect(await screen.findByRole('header', { name: 'Lumora' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      CARDS.map(([l]) => l),
-    );
+    await screen.findByRole('button', { name: 'Share the verse of the day' });
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(screen.getAllByRole('button')[0]).toBe(screen.getByRole('button', { name: /^Verse of the day/ }));
+    expect(labels.slice(1)).toEqual(['Share the verse of the day', ...CARDS.map(([l]) => l)]);
     expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual(CARDS.map(([, p]) => p));
     for (const [label] of CARDS) expect(screen.getByText(label)).toBeTruthy();
   });

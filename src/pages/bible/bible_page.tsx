@@ -9,6 +9,7 @@ import { useRead, useWatch } from '../../lib/holder_scope';
 import { push } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
+import { ContinueReadingCard } from './continue_reading';
 import { LanguageOffer } from './language_offer';
 
 const styles = StyleSheet.create({
@@ -81,6 +82,7 @@ export function BiblePage() {
           />
         ) : null}
         <LanguageOffer />
+        <ContinueReadingCard />
         {bible.bibleBooks.map((book) => (
           <BookItem key={book} book={book} />
         ))}

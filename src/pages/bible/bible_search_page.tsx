@@ -19,6 +19,7 @@ import {
   type SearchTerm,
 } from '../../models_services/bible_search';
 import type { SearchResult } from '../../models_services/bible_service';
+import { useReaderTextSize } from '../reading/use_reader';
 import { chapterLabel } from './user_bible_chapters_page';
 import { useProgressiveLimit } from './progressive';
 
@@ -55,7 +56,8 @@ const SearchResultTile = memo(function SearchResultTile({
 }) {
   const bible = useRead(BibleProvider);
   const theme = useAppTheme();
-  const color = { color: theme.colors.text };
+  // The reader's text size, as on the verse tiles.
+  const color = { color: theme.colors.text, fontSize: useReaderTextSize() };
   const header = verseHeader(verse, true);
   return (
     <ZCard onTap={() => openVerse(bible, verse)} accessibilityLabel={`${header}: ${verse.text}`}>

@@ -2,11 +2,13 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { PageScaffold } from '../../components/title_bar';
-import { useRead } from '../../lib/holder_scope';
+import { useRead, useWatch } from '../../lib/holder_scope';
 import { log } from '../../lib/log';
 import { replaceAll } from '../../lib/navigation';
 import { BibleProvider } from '../../models_providers/bible_provider';
+import { ListenAction, useChapterComforts } from './chapter_comforts';
 import { chapterTitle, type VersesParams } from './open_chapter';
+import { NoticeLine, VerseActionBar, VerseScreenContext } from './verse_actions';
 import { useVerseItems, VerseList } from './verse_list';
 
 /**
@@ -58,18 +60,33 @@ export function UserBibleVersesPage() {
   const params = useRoute().params as VersesParams;
   useLinkedChapter(params);
   const { title, book, chapter, verse } = params;
-  const items = useVerseItems((bible) => bible.bibleVerses);
+  const bible = useWatch(BibleProvider);
+  const items = useVerseItems((b) => b.bibleVerses);
+  const { screen, message, listening, listen, onTopVerse, beingRead } = useChapterComforts(
+    bible.bibleVerses,
+    params,
+  );
   return (
-    <PageScaffold title={title} titleWeight="600">
-      <VerseList
-        items={items}
-        showReference={false}
-        target={
-          verse === undefined
-            ? undefined
-            : { verse: Number(verse), book, chapter: chapter === undefined ? undefined : Number(chapter) }
-        }
-      />
+    <PageScaffold
+      title={title}
+      titleWeight="600"
+      actions={<ListenAction listening={listening} onPress={listen} />}
+    >
+      <VerseScreenContext.Provider value={screen}>
+        <VerseList
+          items={items}
+          showReference={false}
+          target={
+            verse === undefined
+              ? undefined
+              : { verse: Number(verse), book, chapter: chapter === undefined ? undefined : Number(chapter) }
+          }
+          onTopVerse={onTopVerse}
+          follow={beingRead}
+        />
+        <NoticeLine message={message} />
+        <VerseActionBar screen={screen} />
+      </VerseScreenContext.Provider>
     </PageScaffold>
   );
 }

@@ -1,5 +1,5 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
@@ -107,35 +107,54 @@ export interface VerseTarget {
   chapter?: number;
 }
 
-function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | undefined): number {
-  if (!target) return -1;
-  return items.findIndex(
-    (e) =>
-      e instanceof BibleVerse &&
-      e.verse === target.verse &&
-      (target.book === undefined || e.bookLong === target.book) &&
-      (target.chapter === undefined || e.chapter === target.chapter),
+function isTarget(e: VerseListItem, target: VerseTarget | undefined): e is BibleVerse {
+  return (
+    target !== undefined &&
+    e instanceof BibleVerse &&
+    e.verse === target.verse &&
+    (target.book === undefined || e.bookLong === target.book) &&
+    (target.chapter === undefined || e.chapter === target.chapter)
   );
+}
+
+function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | undefined): number {
+  return target ? items.findIndex((e) => isTarget(e, target)) : -1;
 }
 
 const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
 
 const typeOf = (entry: VerseListItem) => (entry instanceof Banner ? 'banner' : 'verse');
 
+/** The verse nearest the top among those the list reports on screen; banners are passed over. */
+export function firstVisibleVerse(viewable: readonly ViewToken<VerseListItem>[]): BibleVerse | null {
+  let best: { verse: BibleVerse; index: number } | null = null;
+  for (const token of viewable) {
+    const { item, index } = token;
+    if (!token.isViewable || !(item instanceof BibleVerse) || index === null) continue;
+    if (best === null || index < best.index) best = { verse: item, index };
+  }
+  return best?.verse ?? null;
+}
+
 /**
  * The verse screens' list. Only the tiles on and near the screen are built, and its cells are
  * reused as it scrolls, so a chapter of 176 verses opens as fast as one of 6, and a jump to its end
  * lands on the last verse at once. Given a target, it scrolls to that verse once the verse is in
- * the list and tints it for a moment.
+ * the list and tints it for a moment. `onTopVerse` hears which verse is at the top as the member
+ * scrolls; `follow` is a verse to bring into view whenever it changes (the one read aloud).
  */
 export function VerseList({
   items,
   showReference,
   target,
+  onTopVerse,
+  follow,
 }: {
   items: readonly VerseListItem[];
   showReference: boolean;
   target?: VerseTarget;
+  onTopVerse?: (verse: BibleVerse) => void;
+  follow?: BibleVerse | null;
 }) {
   const list = useRef<FlashListRef<VerseListItem>>(null);
   const [marked, setMarked] = useState<number | undefined>(undefined);
@@ -153,6 +172,38 @@ export function VerseList({
       (error: unknown) => log(`The verse list could not scroll to verse ${target?.verse}: ${String(error)}`),
     );
   }, [at, items, initialAt, target]);
+
+  useEffect(() => {
+    if (!follow) return;
+    const index = items.findIndex((e) => e instanceof BibleVerse && e.rowId === follow.rowId);
+    if (index < 0) return;
+    Promise.resolve(list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 })).catch(
+      (error: unknown) => log(`The verse list could not follow verse ${follow.verse}: ${String(error)}`),
+    );
+    // Only a new verse moves the list: a rebuilt list (a banner, a toggle) leaves the member's scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [follow]);
+
+  // Items in a virtualised list lie within their own cells, so the list itself says which are seen.
+  // A screen opened at a verse keeps that verse as the place while it is on screen: the verses
+  // above it that the scroll leaves showing are not where the member is.
+  const report = useRef({ onTopVerse, target, keepTarget: target !== undefined });
+  useEffect(() => {
+    report.current.onTopVerse = onTopVerse;
+    report.current.target = target;
+  }, [onTopVerse, target]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<VerseListItem>[] }) => {
+      const r = report.current;
+      if (r.keepTarget) {
+        if (viewableItems.some((t) => t.isViewable && isTarget(t.item, r.target))) return;
+        if (reached.current) r.keepTarget = false;
+      }
+      const top = firstVisibleVerse(viewableItems);
+      if (top) r.onTopVerse?.(top);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (marked === undefined) return;
@@ -173,6 +224,7 @@ export function VerseList({
       getItemType={typeOf}
       extraData={marked}
       initialScrollIndex={initialAt >= 0 ? initialAt : undefined}
+      onViewableItemsChanged={onViewableItemsChanged}
     />
   );
 }

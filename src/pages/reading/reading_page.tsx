@@ -8,6 +8,7 @@ import { useWatch } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import type { BibleLanguage } from '../../models_services/bible_service';
+import { ReaderSettingsSection } from './reader_settings';
 
 /** Each language by its own name. */
 export const LANGUAGE_OPTIONS: readonly { language: BibleLanguage; label: string }[] = [
@@ -67,6 +68,7 @@ export function ReadingPage() {
     <PageScaffold title="Reading" titleWeight="600">
       <ScrollView>
         <BibleLanguageChoice />
+        <ReaderSettingsSection />
       </ScrollView>
     </PageScaffold>
   );

@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { AndroidLevel, InitializationSettings, LocalNotifications } from './types';
+import type {
+  AndroidLevel,
+  AndroidNotificationDetails,
+  InitializationSettings,
+  LocalNotifications,
+} from './types';
 
 // What the notification facility leaves to its defaults stays so: sound and vibration on, badge
 // shown, dismissed when tapped, time shown, lights off. The small icon is the app's launcher icon,
@@ -50,6 +55,25 @@ function presentation(
   };
 }
 
+/**
+ * Taps already handed on. The platform keeps answering the tap that started the app for as long as
+ * the app runs, and a listener made later (a new tab shell) must not act on it again.
+ */
+const handledTaps = new Set<string>();
+
+async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  if ((await Notifications.getNotificationChannelAsync(android.channelId)) !== null) return;
+  await Notifications.setNotificationChannelAsync(android.channelId, {
+    name: android.channelName,
+    description: android.channelDescription,
+    importance: IMPORTANCE[android.importance],
+    enableVibrate: true,
+    enableLights: false,
+    showBadge: true,
+  });
+}
+
 export const localNotifications = {
   async initialize(settings) {
     Notifications.setNotificationHandler({ handleNotification: async (n) => presentation(n, settings) });
@@ -69,19 +93,7 @@ export const localNotifications = {
   },
 
   async show(id, title, body, { android }, payload) {
-    if (
-      Platform.OS === 'android' &&
-      (await Notifications.getNotificationChannelAsync(android.channelId)) === null
-    ) {
-      await Notifications.setNotificationChannelAsync(android.channelId, {
-        name: android.channelName,
-        description: android.channelDescription,
-        importance: IMPORTANCE[android.importance],
-        enableVibrate: true,
-        enableLights: false,
-        showBadge: true,
-      });
-    }
+    await ensureChannel(android);
     await Notifications.scheduleNotificationAsync({
       // The identifier is the notification's tag on Android and its request identifier on iOS:
       // a new one with the same identifier replaces the one shown before.
@@ -96,5 +108,50 @@ export const localNotifications = {
       // Shown at once; Android shows it on the channel.
       trigger: Platform.OS === 'android' ? { channelId: android.channelId } : null,
     });
+  },
+
+  async scheduleDaily(id, { hour, minute }, title, body, data, { android }) {
+    await ensureChannel(android);
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title, body, data, sound: 'default', priority: PRIORITY[android.priority] },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour,
+        minute,
+        channelId: android.channelId,
+      },
+    });
+  },
+
+  async cancelScheduled(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  },
+
+  async requestPermission() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    const asked = await Notifications.requestPermissionsAsync();
+    return asked.granted;
+  },
+
+  onTap(listener) {
+    let live = true;
+    const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
+      // A response without its notification (none yet, or a test stand-in) leads nowhere.
+      if (!response?.notification?.request) return;
+      const { request, date } = response.notification;
+      // The tap that started the app comes both ways: it is handled once.
+      const key = `${request.identifier}@${date}`;
+      if (!live || handledTaps.has(key)) return;
+      handledTaps.add(key);
+      listener((request.content.data ?? {}) as Record<string, unknown>, new Date(date));
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    Notifications.getLastNotificationResponseAsync().then(deliver, () => undefined);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
   },
 } satisfies LocalNotifications;

@@ -42,4 +42,26 @@ export interface LocalNotifications {
     details: NotificationDetails,
     payload?: string,
   ): Promise<void>;
+
+  /**
+   * Shows a notification every day at a local time of day, from the next time that comes. One
+   * scheduled with the id of an earlier one replaces it. `data` comes back with a tap.
+   */
+  scheduleDaily(
+    id: string,
+    time: { hour: number; minute: number },
+    title: string,
+    body: string,
+    data: Record<string, string>,
+    details: NotificationDetails,
+  ): Promise<void>;
+  /** Cancels a scheduled notification; an id that is not scheduled is no error. */
+  cancelScheduled(id: string): Promise<void>;
+  /** Asks for the permission to show notifications where the device needs one; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Calls `listener` when the member taps one of the app's notifications, with its data and when
+   * it was shown; also for the tap that started the app. Gives the unsubscribe.
+   */
+  onTap(listener: (data: Record<string, unknown>, shownAt: Date) => void): () => void;
 }

@@ -1,0 +1,101 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, Text, View } from 'react-native';
+
+import { IconButton } from '../../components/title_bar';
+import { insets, ZCard } from '../../components/z_card';
+import { useRead } from '../../lib/holder_scope';
+import { useAppTheme } from '../../lib/use_theme';
+import type { BibleVerse } from '../../models/bible';
+import { BibleProvider } from '../../models_providers/bible_provider';
+import { loadVerseOfTheDay } from '../../models_services/verse_of_the_day';
+import { openChapterAt } from '../bible/open_at_verse';
+import { NoticeLine, sharePassage, useNotice } from '../bible/verse_actions';
+import { formatReference } from '../../utils/verse_reference';
+
+export const VERSE_OF_THE_DAY = 'Verse of the day';
+
+type Loaded = { verse: BibleVerse } | { error: string } | null;
+
+/** The day's verse in the reading language, read once when the card is first shown. */
+function useVerseOfTheDay(language: string): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>(null);
+  useEffect(() => {
+    let live = true;
+    loadVerseOfTheDay(new Date(), language).then(
+      (verse) => live && setLoaded({ verse }),
+      (error: unknown) =>
+        live && setLoaded({ error: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  return loaded;
+}
+
+/**
+ * The card at the top of Home: the day's verse and its reference. A tap opens the chapter at the
+ * verse; a long press or the share mark shares it.
+ */
+export function VerseOfTheDayCard() {
+  const theme = useAppTheme();
+  const bible = useRead(BibleProvider);
+  // Only a change of the reading language reads the verse again.
+  const language = useSyncExternalStore(
+    (l) => bible.addListener(l),
+    () => bible.language,
+    () => bible.language,
+  );
+  const loaded = useVerseOfTheDay(language);
+  const { message, say } = useNotice();
+  const verse = loaded && 'verse' in loaded ? loaded.verse : null;
+  const reference = verse ? formatReference([verse]) : null;
+  const color = theme.colors.text;
+
+  const open = () => {
+    if (verse) openChapterAt(bible, verse.bookLong, verse.chapter, verse.verse);
+  };
+  const share = () => {
+    if (verse) void sharePassage([verse], verse.language).then((m) => m && say(m));
+  };
+
+  return (
+    <View>
+      <ZCard margin={insets(16, 10)} padding={insets(0, 0)} testID="verse-of-the-day">
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+          <ZCard
+            margin={insets(0, 0)}
+            padding={insets(16, 12)}
+            style={{ flex: 1 }}
+            onTap={verse ? open : undefined}
+            onLongPress={verse ? share : undefined}
+            // Named by what it shows, in that order: the heading, the verse and its reference.
+            accessibilityHint={verse ? 'Opens the chapter at this verse. A long press shares it.' : undefined}
+          >
+            <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{VERSE_OF_THE_DAY}</Text>
+            {verse ? (
+              <>
+                <Text style={{ color, fontSize: 14, marginTop: 8 }} testID="verse-of-the-day-text">
+                  {verse.text}
+                </Text>
+                <Text style={{ color, fontSize: 14, marginTop: 8 }} testID="verse-of-the-day-reference">
+                  {reference}
+                </Text>
+              </>
+            ) : loaded && 'error' in loaded ? (
+              <Text style={{ color, fontSize: 14, marginTop: 8 }}>
+                {`Today’s verse could not be read: ${loaded.error}`}
+              </Text>
+            ) : null}
+          </ZCard>
+          {verse ? (
+            <View style={Platform.OS === 'web' ? undefined : { paddingTop: 2 }}>
+              <IconButton icon="share" label="Share the verse of the day" color={color} onPress={share} />
+            </View>
+          ) : null}
+        </View>
+      </ZCard>
+      <NoticeLine message={message} />
+    </View>
+  );
+}
