@@ -33,6 +33,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeEach(async () => {
   await settleAndClose();
   mockDocuments = freshDocuments();
+  // Late work of the last test that opened the old directory in between is closed too.
+  await settleAndClose();
 });
 
 afterEach(async () => {

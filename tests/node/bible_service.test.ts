@@ -17,6 +17,8 @@ jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platf
 beforeEach(async () => {
   await settleAndClose();
   mockDocuments = freshDocuments();
+  // Late work of the last test that opened the old directory in between is closed too.
+  await settleAndClose();
 });
 
 afterEach(async () => {
