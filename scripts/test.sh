@@ -44,7 +44,11 @@ emulators_job=
 cat .tmp/emulators.log
 echo "== jest: components and services"
 # A worker that does not exit means a test left something running; Jest only warns about it.
-npx jest --selectProjects ui node --ci 2>&1 | tee .tmp/jest.log
+# Two Bible files change the working copy behind the shared connection's back; under the load of
+# the parallel run they have failed where they never fail alone, so they run after it, in band.
+IN_BAND=(tests/node/bible_database.test.ts tests/node/bible_provider.test.ts)
+npx jest --selectProjects ui node --ci --testPathIgnorePatterns "${IN_BAND[@]}" 2>&1 | tee .tmp/jest.log
+npx jest --selectProjects node --ci --runInBand --runTestsByPath "${IN_BAND[@]}" 2>&1 | tee -a .tmp/jest.log
 if grep -q 'A worker process has failed to exit gracefully' .tmp/jest.log; then
   echo "jest: a worker did not exit, so a test left a timer or a connection open (find it with --detectOpenHandles)" >&2
   exit 1

@@ -12,11 +12,9 @@ jest.mock('../../src/platform/paths', () => ({
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
 
-// Two cases here change the working copy behind the shared connection's back (a directory in its
-// place, a table renamed) and expect the next query to fail. On a loaded machine they have failed
-// now and then in a full parallel run, never alone, with the cause not yet found: they are tried
-// again, and every failed try is printed.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
+// A case here changes the working copy behind the shared connection's back and expects the next
+// query to fail. In the full parallel run on a loaded machine it has failed, never alone, with the
+// cause not yet found: `npm test` runs this file on its own, in band (scripts/test.sh).
 
 beforeEach(async () => {
   await settleAndClose();
