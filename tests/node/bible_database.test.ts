@@ -25,9 +25,9 @@ jest.mock('../../src/platform/paths', () => ({
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
 
-// A case here changes the working copy behind the shared connection's back and expects the next
-// query to fail. In the full parallel run on a loaded machine it has failed, never alone, with the
-// cause not yet found: `npm test` runs this file on its own, in band (scripts/test.sh).
+// A case here puts something new where a working copy stood and expects the next query to fail. In
+// a process where another file had a database open and then removed it, SQLite could find the reused
+// inode still open and read that old file: `npm test` runs this file in a process of its own.
 
 beforeEach(async () => {
   await settleAndClose();
