@@ -194,5 +194,6 @@ describe('with 2,000 notices', () => {
     expect(await eventually(() => inView(page, noticeTitle(COUNT - 1)), true)).toBe(true);
     expect(mostBuilt).toBeLessThan(100);
     await context.close();
-  });
+    // Reading 2,000 cards a screenful at a time takes a while.
+  }, 180_000);
 });
