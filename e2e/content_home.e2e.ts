@@ -80,9 +80,11 @@ const PUSHES: [string, string][] = [
 test('Home shows the five cards; each inner card covers the shell with a back arrow, and back returns', async () => {
   const { context, page, logs } = await openApp();
   await page.getByRole('heading', { name: 'Lumora', exact: true }).first().waitFor();
-  expect(
-    await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-  ).toEqual(HOME_CARDS);
+  // The verse of the day stands above them, with its own controls.
+  const labels = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(labels.slice(-HOME_CARDS.length)).toEqual(HOME_CARDS);
   // Each card shows its packaged picture, loaded.
   await page.waitForFunction(() => {
     const imgs = Array.from(document.querySelectorAll('img'));
