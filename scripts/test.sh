@@ -44,14 +44,7 @@ emulators_job=
 cat .tmp/emulators.log
 echo "== jest: components and services"
 # A worker that does not exit means a test left something running; Jest only warns about it.
-# Two Bible files put a directory or a renamed table where another file of the same process had a
-# database open and then removed: SQLite can find a reused inode still open and read the old file.
-# Each runs in a process of its own, after the parallel run.
-ALONE=(tests/node/bible_database.test.ts tests/node/bible_provider.test.ts)
-npx jest --selectProjects ui node --ci --testPathIgnorePatterns "${ALONE[@]}" 2>&1 | tee .tmp/jest.log
-for file in "${ALONE[@]}"; do
-  npx jest --selectProjects node --ci --runInBand --runTestsByPath "$file" 2>&1 | tee -a .tmp/jest.log
-done
+npx jest --selectProjects ui node --ci 2>&1 | tee .tmp/jest.log
 if grep -q 'A worker process has failed to exit gracefully' .tmp/jest.log; then
   echo "jest: warning: a worker did not exit at once, so a test left a timer or a connection open (find it with --detectOpenHandles)" >&2
 fi

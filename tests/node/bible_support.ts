@@ -86,7 +86,7 @@ export async function settleAndClose(): Promise<void> {
   // it opens, until the connection has stayed closed for a while. A fixed wait is not enough on a
   // busy machine.
   for (let quiet = 0; quiet < 4; ) {
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 20));
     quiet = (await DatabaseHelper.closeForTests()) ? 0 : quiet + 1;
   }
 }

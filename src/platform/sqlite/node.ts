@@ -24,6 +24,30 @@ function bindable(params: readonly SqlValue[]): unknown[] {
   return params.map((p) => (typeof p === 'number' && isSafeInteger(p) ? BigInt(p) : p));
 }
 
+/**
+ * better-sqlite3 makes its errors with the constructor it was handed when the native module was
+ * first loaded in the process. Jest loads our code afresh for each test file but that module only
+ * once, so in a later file its errors are not instances of that file's `Error`, and checks that
+ * rely on it (`instanceof Error`, an expected rejection) miss them. Each one is made again as an
+ * `Error` of the caller's own, with the same message and SQLite code.
+ */
+function asOwnError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code, name } = error as { message?: unknown; code?: unknown; name?: unknown };
+  const own = new Error(String(message), { cause: error }) as Error & { code?: string };
+  if (typeof name === 'string') own.name = name;
+  if (typeof code === 'string') own.code = code;
+  return own;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw asOwnError(error);
+  }
+}
+
 class NodeConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -32,23 +56,23 @@ class NodeConnection implements SqlConnection {
   private statement(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      statement = guarded(() => this.db.prepare(sql));
       this.statements.set(sql, statement);
     }
     return statement;
   }
 
   async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.statement(sql).all(...bindable(params)) as SqlRow[];
+    return guarded(() => this.statement(sql).all(...bindable(params)) as SqlRow[]);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return this.statement(sql).run(...bindable(params)).changes;
+    return guarded(() => this.statement(sql).run(...bindable(params)).changes);
   }
 
   async close(): Promise<void> {
     this.statements.clear();
-    this.db.close();
+    guarded(() => this.db.close());
   }
 }
 
@@ -92,6 +116,6 @@ export const sqlitePlatform = {
   },
 
   async open(file: string): Promise<SqlConnection> {
-    return new NodeConnection(new Database(file, { fileMustExist: true }));
+    return new NodeConnection(guarded(() => new Database(file, { fileMustExist: true })));
   },
 } satisfies SqlitePlatform;
