@@ -141,10 +141,12 @@ describe('FirestoreService streams', () => {
     try {
       const events = record(FirestoreService.streamEvents());
       subscription = events.subscription;
-      const error = await eventually(() => events.errors[0]);
+      // The refusal comes over the client's shared watch stream, which on a loaded machine (a
+      // full parallel run) has once taken more than 10 s to come back to this target.
+      const error = await eventually(() => events.errors[0], 40000);
       expect(String(error)).toMatch(/permission/i);
     } finally {
       await loadShippedRules();
     }
-  });
+  }, 60000);
 });
