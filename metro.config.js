@@ -13,9 +13,8 @@ config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'db', 'wa
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })];
 
 // The EXPO_PUBLIC_* settings are written into the transformed files, but Metro's transform cache
-// (shared by every checkout on the machine, in the system's temporary directory) does not key on
-// them: a build with other emulator ports would reuse another build's config.ts. They go into the
-// cache key here.
+// does not key on them: a build with other emulator ports would reuse a config.ts transformed with
+// the old ones. They go into the cache key here.
 config.cacheVersion = JSON.stringify(
   Object.keys(process.env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
@@ -23,13 +22,12 @@ config.cacheVersion = JSON.stringify(
     .map((k) => [k, process.env[k]]),
 );
 
-module.exports = config;
+// Firestore's engine for regular expressions in query pipelines, which the app never runs (see
+// the stand-in for why that is safe): about 45 KB of the compressed bundle.
+const NO_QUERY_REGEX = path.join(__dirname, 'src', 'platform', 'firebase', 'no_query_regex.js');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 're2js'
+    ? { type: 'sourceFile', filePath: NO_QUERY_REGEX }
+    : context.resolveRequest(context, moduleName, platform);
 
-// The build's settings (EXPO_PUBLIC_*) are written into the code as it is transformed, but they are
-// not part of the transform cache's key, and the cache lives in the machine's temporary directory:
-// a checkout built with other emulator ports would hand its ports to this one. They go in the key.
-config.cacheVersion = Object.keys(process.env)
-  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((k) => `${k}=${process.env[k]}`)
-  .join('\n');
+module.exports = config;

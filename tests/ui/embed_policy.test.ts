@@ -3,7 +3,7 @@
  */
 // The embedded player's allow-lists: which iframe attributes are kept, which addresses may load,
 // and what the phone's web view does with each load. The browser's iframe is built in a real DOM.
-import { buildIframe } from '../../src/platform/html_view/render.web';
+import { buildIframe } from '../../src/platform/html_view/dom_iframe.web';
 import {
   isEmbeddableUrl,
   ORIGIN_WHITELIST,

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import RenderHTML, {
   defaultHTMLElementModels,
@@ -8,39 +8,19 @@ import RenderHTML, {
   type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
-import type { HtmlViewProps, HtmlWidgetFactory } from './types';
+import { EmbedContext, FactoryContext, useHandlers } from './context';
+import type { HtmlViewProps } from './types';
 
+export { useEmbedHandlers, useWidgetFactory } from './context';
 export { MyWidgetFactory } from './widget_factory';
-
-const FactoryContext = createContext<HtmlWidgetFactory | null>(null);
-
-/** What the HTML view being rendered was told to do about its embedded pages. */
-export interface EmbedHandlers {
-  failed(url: string): void;
-  outside(url: string): void;
-}
-const EmbedContext = createContext<EmbedHandlers | null>(null);
-
-export function useEmbedHandlers(): EmbedHandlers {
-  const handlers = useContext(EmbedContext);
-  if (!handlers) throw new Error('An iframe was rendered outside an HTML view');
-  return handlers;
-}
-
-/** The factory of the HTML view being rendered. */
-export function useWidgetFactory(): HtmlWidgetFactory {
-  const factory = useContext(FactoryContext);
-  if (!factory) throw new Error('An iframe was rendered outside an HTML view');
-  return factory;
-}
 
 /** An iframe laid out as a block of its own, its content left to its renderer. */
 export const blockIframeModel: HTMLElementModel<'iframe', HTMLContentModel.block> =
   defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block, isOpaque: true });
 
 /**
- * The HTML view of one platform: everything is shared but how an iframe is shown. The fragment is
- * laid out whole, as one column of elements (nothing is virtualised or deferred).
+ * The phone's HTML view, with the iframe shown by `iframeRenderer`. The fragment is laid out whole,
+ * as one column of elements (nothing is virtualised or deferred).
  */
 export function makeHtmlView(
   iframeRenderer: CustomBlockRenderer,
@@ -58,13 +38,7 @@ export function makeHtmlView(
     onOpenOutside,
   }: HtmlViewProps) {
     const [factory] = useState(factoryBuilder);
-    const handlers = useMemo<EmbedHandlers>(
-      () => ({
-        failed: (url) => onEmbedFailed?.(url),
-        outside: (url) => (onOpenOutside ? onOpenOutside(url) : void factory.onTapUrl(url)),
-      }),
-      [factory, onEmbedFailed, onOpenOutside],
-    );
+    const handlers = useHandlers(factory, onEmbedFailed, onOpenOutside);
     const window = useWindowDimensions();
     const [measured, setMeasured] = useState<number | null>(null);
     const source = useMemo(() => ({ html }), [html]);

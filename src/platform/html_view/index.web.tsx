@@ -1,24 +1,194 @@
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { createElement, Fragment, useMemo, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 
-import type { HtmlViewFacility, HtmlViewProps } from './types';
+import { EmbedContext, FactoryContext, useHandlers } from './context';
+import { DomIframe } from './dom_iframe.web';
+import type { HtmlViewFacility, HtmlViewProps, HtmlWidgetFactory } from './types';
 import { MyWidgetFactory } from './widget_factory';
 
-// The HTML renderer and its parsers are a good part of the app's code, and only the hymn and
-// sermon screens use them: the browser fetches them when one of those first shows.
-const RenderedHtmlView = lazy(async () => ({ default: (await import('./render.web')).htmlView.HtmlView }));
+// In the browser the fragment is parsed by the browser itself, into a document that runs nothing
+// and loads nothing, and shown as the page's own elements, rebuilt one by one from a list of the
+// elements and attributes a hymn or a player's embed code uses. No markup of the fragment is ever
+// handed to the page as HTML, so nothing in it can run script in the app's origin.
 
-function HtmlView(props: HtmlViewProps) {
+/** Elements shown as themselves, without any of their attributes. */
+const KEPT = new Set([
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'q',
+  'cite',
+  'abbr',
+  'del',
+  'ins',
+  'code',
+  'pre',
+  'span',
+  'div',
+  'blockquote',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'figure',
+  'figcaption',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+]);
+
+/** Elements left out together with everything inside them. Any other element shows its content. */
+const DROPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'head',
+  'title',
+  'meta',
+  'link',
+  'base',
+  'object',
+  'embed',
+  'applet',
+  'frame',
+  'frameset',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'svg',
+  'math',
+  'video',
+  'audio',
+  'canvas',
+]);
+
+/** Addresses a link or an image may carry into the page. */
+const SAFE_URL = /^(https?:|mailto:|tel:)/i;
+
+const count = (value: string | null) =>
+  value !== null && /^\d{1,4}$/.test(value) ? Number(value) : undefined;
+
+/** The attributes of an element in document order, as the iframe builder takes them. */
+function attributesOf(element: Element): Record<string, string> {
+  const attributes: Record<string, string> = {};
+  for (const { name, value } of Array.from(element.attributes)) attributes[name] = value;
+  return attributes;
+}
+
+function build(node: Node, key: number, factory: HtmlWidgetFactory): ReactNode {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+  if (node.nodeType !== Node.ELEMENT_NODE) return null;
+  const element = node as Element;
+  const tag = element.localName;
+  if (DROPPED.has(tag)) return null;
+  if (tag === 'iframe') return <DomIframe key={key} attributes={attributesOf(element)} />;
+  const children = Array.from(element.childNodes, (child, i) => build(child, i, factory));
+  if (tag === 'a') {
+    const href = element.getAttribute('href') ?? '';
+    return createElement(
+      'a',
+      {
+        key,
+        href: SAFE_URL.test(href) ? href : undefined,
+        // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
+        onClick: (e: { preventDefault(): void }) => {
+          e.preventDefault();
+          factory.onTapUrl(href);
+        },
+      },
+      ...children,
+    );
+  }
+  if (tag === 'img') {
+    const src = element.getAttribute('src') ?? '';
+    if (!SAFE_URL.test(src) || /^(mailto|tel):/i.test(src)) return null;
+    return createElement('img', {
+      key,
+      src,
+      alt: element.getAttribute('alt') ?? '',
+      width: count(element.getAttribute('width')),
+      height: count(element.getAttribute('height')),
+      referrerPolicy: 'no-referrer',
+      style: { maxWidth: '100%', height: 'auto' },
+    });
+  }
+  if (KEPT.has(tag)) {
+    const props: Record<string, unknown> = { key };
+    if (tag === 'ol') props.start = count(element.getAttribute('start'));
+    if (tag === 'td' || tag === 'th') {
+      props.colSpan = count(element.getAttribute('colspan'));
+      props.rowSpan = count(element.getAttribute('rowspan'));
+    }
+    return createElement(tag, props, ...(tag === 'br' || tag === 'hr' ? [] : children));
+  }
+  return <Fragment key={key}>{children}</Fragment>;
+}
+
+/** The fragment's own elements, rebuilt from the browser's inert parse of it. */
+export function buildFragment(html: string, factory: HtmlWidgetFactory): ReactNode[] {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  return Array.from(body.childNodes, (node, i) => build(node, i, factory));
+}
+
+// The app's own text face on the web, so that a hymn reads like every other screen.
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+function HtmlView({
+  html,
+  factoryBuilder,
+  textColor,
+  fontSize = 14,
+  onEmbedFailed,
+  onOpenOutside,
+}: HtmlViewProps) {
+  const [factory] = useState(factoryBuilder);
+  const handlers = useHandlers(factory, onEmbedFailed, onOpenOutside);
+  const content = useMemo(() => buildFragment(html, factory), [html, factory]);
   return (
-    <Suspense
-      fallback={
-        <View style={{ padding: 16, alignItems: 'center' }}>
-          <ActivityIndicator accessibilityLabel="Loading" color={props.textColor} />
-        </View>
-      }
-    >
-      <RenderedHtmlView {...props} />
-    </Suspense>
+    <View>
+      <FactoryContext.Provider value={factory}>
+        <EmbedContext.Provider value={handlers}>
+          {createElement(
+            'div',
+            {
+              style: {
+                color: textColor,
+                fontSize,
+                fontFamily: SYSTEM_FONT,
+                overflowWrap: 'anywhere',
+              },
+            },
+            ...content,
+          )}
+        </EmbedContext.Provider>
+      </FactoryContext.Provider>
+    </View>
   );
 }
 

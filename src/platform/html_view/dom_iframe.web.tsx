@@ -1,16 +1,9 @@
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { CustomBlockRenderer } from 'react-native-render-html';
 
-import {
-  blockIframeModel,
-  makeHtmlView,
-  MyWidgetFactory,
-  useEmbedHandlers,
-  useWidgetFactory,
-} from './common';
+import { useEmbedHandlers, useWidgetFactory } from './context';
 import { droppedLine, IFRAME_REFERRER_POLICY, IFRAME_SANDBOX, safeIframeAttributes } from './embed_policy';
-import type { HtmlViewFacility, IframeAttributes } from './types';
+import type { IframeAttributes } from './types';
 
 /** A player that has not loaded by then counts as unreachable. */
 export const IFRAME_LOAD_TIMEOUT_MS = 15_000;
@@ -101,10 +94,3 @@ export function DomIframe({ attributes }: { attributes: IframeAttributes }) {
     </View>
   );
 }
-
-const IframeRenderer: CustomBlockRenderer = ({ tnode }) => <DomIframe attributes={tnode.attributes} />;
-
-export const htmlView = {
-  HtmlView: makeHtmlView(IframeRenderer, blockIframeModel),
-  MyWidgetFactory,
-} satisfies HtmlViewFacility;
