@@ -30,4 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: NO_QUERY_REGEX }
     : context.resolveRequest(context, moduleName, platform);
 
+// The browser build starts the app from a microtask queued by the bundle, not from the bundle's own
+// top level. While the top level is on the stack, the first exception thrown (even one caught at
+// once, as the style sheet's unsupported -moz- rule is) makes the engine work out positions in the
+// whole 2 MB script, which held the first frame back by over 100 ms. scripts/export_web.sh asks
+// for it; the phones' bundles start as Metro starts them.
+if (process.env.LUMORA_START_IN_MICROTASK === '1') {
+  config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
+    `queueMicrotask(function () { ${globalPrefix}__r(${JSON.stringify(moduleId)}); });`;
+}
+
 module.exports = config;

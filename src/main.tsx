@@ -54,10 +54,10 @@ async function startUp(): Promise<void> {
   // splash screen hands over to the shell.
   const link = holdInitialLink().catch((error: unknown) => console.error(error));
   // The platform binding is ready once this module runs: React Native registered the root first.
-  // Firebase for the default app, with the signed-in user (if any) restored from storage.
-  // At most a moment: restoring the user may ask a server that does not answer, and sign-in waits
-  // for it anyway.
-  await firebase.initializeApp(1500);
+  // Firebase for the default app. The signed-in user (if any) is restored from storage in the
+  // background: nothing before sign-in needs it, sign-in (after the splash's delay) waits for it
+  // itself, and in the browser reading it from the page's database held the first frame back.
+  await firebase.initializeApp(0);
   // Push set-up, once Firebase is up: not waited for, so its permission request may show over the
   // first screen. A failure in it is reported and the app runs on without push.
   NotificationService.init().catch((error: unknown) => console.error(error));
