@@ -82,10 +82,12 @@ it('with Authentication unreachable, sign-in answers null, and init logs, notifi
 
 it('with Firestore unreachable, sign-in answers at once with the user; the record waits in the client', async () => {
   await withUnreachable('firestore', async ({ AuthService }) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
       AuthService.signInAnonymously().then((u) => (u ? 'signed in' : 'null')),
-      new Promise((r) => setTimeout(() => r('still waiting'), 3000)),
+      new Promise((r) => (timer = setTimeout(() => r('still waiting'), 3000))),
     ]);
+    clearTimeout(timer);
     expect(outcome).toBe('signed in');
   });
 });
