@@ -3,12 +3,16 @@
 // only the environment learns from the test runner. And a timer that a test file leaves running
 // ends with the file's environment, named on the console: a Jest worker runs several files, and a
 // timer still pending after its last one kept it from exiting ("A worker process has failed to
-// exit gracefully").
+// exit gracefully"). Each file also gets a temporary directory of its own as the system's, removed
+// with its environment: the Bible tests copy the 15 MB database into a fresh directory per test,
+// and one run of them would otherwise leave gigabytes behind.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join, relative } = require('node:path');
 const { promisify } = require('node:util');
-const { relative } = require('node:path');
 
 /**
  * Wraps the timer functions of an environment's global, so that the timers still pending when it
@@ -79,7 +83,18 @@ function withAppLog(Base) {
       this.rootDir = config.projectConfig.rootDir;
     }
 
+    async setup() {
+      await super.setup();
+      // os.tmpdir() reads TMPDIR at each call; the files of one worker run one after another.
+      this.savedTmpdir = process.env.TMPDIR;
+      this.tmpdir = mkdtempSync(join(tmpdir(), 'lumora-test-'));
+      process.env.TMPDIR = this.tmpdir;
+    }
+
     async teardown() {
+      if (this.savedTmpdir === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = this.savedTmpdir;
+      if (this.tmpdir) rmSync(this.tmpdir, { recursive: true, force: true });
       const left = this.endTimers();
       if (left.length > 0) {
         const places = [...new Set(left.map((s) => madeAt(s, this.rootDir)))];
