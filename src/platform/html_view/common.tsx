@@ -8,7 +8,7 @@ import RenderHTML, {
   type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
-import { EmbedContext, FactoryContext, useHandlers } from './context';
+import { EmbedScope, useViewFactory } from './context';
 import type { HtmlViewProps } from './types';
 
 export { useEmbedHandlers, useWidgetFactory } from './context';
@@ -29,16 +29,9 @@ export function makeHtmlView(
   const renderers = { iframe: iframeRenderer };
   const customHTMLElementModels = { iframe: iframeModel };
 
-  return function HtmlView({
-    html,
-    factoryBuilder,
-    textColor,
-    fontSize = 14,
-    onEmbedFailed,
-    onOpenOutside,
-  }: HtmlViewProps) {
-    const [factory] = useState(factoryBuilder);
-    const handlers = useHandlers(factory, onEmbedFailed, onOpenOutside);
+  return function HtmlView(props: HtmlViewProps) {
+    const { html, textColor, fontSize = 14 } = props;
+    const { factory, handlers } = useViewFactory(props);
     const window = useWindowDimensions();
     const [measured, setMeasured] = useState<number | null>(null);
     const source = useMemo(() => ({ html }), [html]);
@@ -55,18 +48,16 @@ export function makeHtmlView(
 
     return (
       <View onLayout={onLayout}>
-        <FactoryContext.Provider value={factory}>
-          <EmbedContext.Provider value={handlers}>
-            <RenderHTML
-              source={source}
-              contentWidth={measured ?? window.width}
-              baseStyle={baseStyle}
-              renderers={renderers}
-              customHTMLElementModels={customHTMLElementModels}
-              renderersProps={renderersProps}
-            />
-          </EmbedContext.Provider>
-        </FactoryContext.Provider>
+        <EmbedScope factory={factory} handlers={handlers}>
+          <RenderHTML
+            source={source}
+            contentWidth={measured ?? window.width}
+            baseStyle={baseStyle}
+            renderers={renderers}
+            customHTMLElementModels={customHTMLElementModels}
+            renderersProps={renderersProps}
+          />
+        </EmbedScope>
       </View>
     );
   };

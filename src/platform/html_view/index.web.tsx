@@ -1,7 +1,7 @@
-import { createElement, Fragment, useMemo, useState, type ReactNode } from 'react';
+import { createElement, Fragment, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { EmbedContext, FactoryContext, useHandlers } from './context';
+import { EmbedScope, useViewFactory } from './context';
 import { DomIframe } from './dom_iframe.web';
 import type { HtmlViewFacility, HtmlViewProps, HtmlWidgetFactory } from './types';
 import { MyWidgetFactory } from './widget_factory';
@@ -159,35 +159,26 @@ export function buildFragment(html: string, factory: HtmlWidgetFactory): ReactNo
 // The app's own text face on the web, so that a hymn reads like every other screen.
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-function HtmlView({
-  html,
-  factoryBuilder,
-  textColor,
-  fontSize = 14,
-  onEmbedFailed,
-  onOpenOutside,
-}: HtmlViewProps) {
-  const [factory] = useState(factoryBuilder);
-  const handlers = useHandlers(factory, onEmbedFailed, onOpenOutside);
+function HtmlView(props: HtmlViewProps) {
+  const { html, textColor, fontSize = 14 } = props;
+  const { factory, handlers } = useViewFactory(props);
   const content = useMemo(() => buildFragment(html, factory), [html, factory]);
   return (
     <View>
-      <FactoryContext.Provider value={factory}>
-        <EmbedContext.Provider value={handlers}>
-          {createElement(
-            'div',
-            {
-              style: {
-                color: textColor,
-                fontSize,
-                fontFamily: SYSTEM_FONT,
-                overflowWrap: 'anywhere',
-              },
+      <EmbedScope factory={factory} handlers={handlers}>
+        {createElement(
+          'div',
+          {
+            style: {
+              color: textColor,
+              fontSize,
+              fontFamily: SYSTEM_FONT,
+              overflowWrap: 'anywhere',
             },
-            ...content,
-          )}
-        </EmbedContext.Provider>
-      </FactoryContext.Provider>
+          },
+          ...content,
+        )}
+      </EmbedScope>
     </View>
   );
 }
