@@ -15,6 +15,20 @@ import { ZCard } from './z_card';
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
 
 /** "Ruth ch.3  v.5" with the reference, "Verse — 5" without; in Spanish "Rut cap.3  v.5", "Versículo — 5". */
+/** The small heart a favourite verse shows beside its header, in the verse tile and the search results. */
+export function FavoriteHeart() {
+  return (
+    <MaterialIcons
+      name="favorite"
+      size={14}
+      color={FAVORITE_HEART_COLOR}
+      accessibilityLabel="Favourite"
+      role="img"
+      testID="favorite-heart"
+    />
+  );
+}
+
 export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): string {
   const spanish = bibleVerse.language === 'Spanish';
   return showReference
@@ -124,16 +138,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
         <View style={styles.row}>
           <Text style={[styles.header, color]}>{verseHeader(bibleVerse, showReference)}</Text>
           <View style={styles.spacer} />
-          {favorite ? (
-            <MaterialIcons
-              name="favorite"
-              size={14}
-              color={FAVORITE_HEART_COLOR}
-              accessibilityLabel="Favourite"
-              role="img"
-              testID="favorite-heart"
-            />
-          ) : null}
+          {favorite ? <FavoriteHeart /> : null}
         </View>
         <Text style={[styles.text, color]} testID="verse-text">
           {bibleVerse.text}

@@ -376,13 +376,7 @@ export class BibleLinkService {
   }
 
   /** One chapter's verses in the given language, in the order the rows come. */
-  static async getChapterVerses(language: string, book: string, chapter: number): Promise<BibleVerse[]> {
-    const db = await DatabaseHelper.database;
-    const rows = await db.getAll('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?', [
-      book,
-      String(chapter),
-      language,
-    ]);
-    return rows.map(BibleVerse.fromJson);
+  static getChapterVerses(language: string, book: string, chapter: number): Promise<BibleVerse[]> {
+    return BibleService.getBibleBookVerses(book, chapter, language);
   }
 }

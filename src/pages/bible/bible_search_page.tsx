@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FAVORITE_HEART_COLOR, verseHeader } from '../../components/z_bible_verse';
+import { FavoriteHeart, verseHeader } from '../../components/z_bible_verse';
 import { PageScaffold } from '../../components/title_bar';
 import { ZCard } from '../../components/z_card';
 import { ZTextFormField } from '../../components/z_text_form_field';
@@ -65,16 +64,7 @@ const SearchResultTile = memo(function SearchResultTile({
         <View style={styles.row}>
           <Text style={[styles.header, color]}>{header}</Text>
           <View style={styles.spacer} />
-          {verse.favorite ? (
-            <MaterialIcons
-              name="favorite"
-              size={14}
-              color={FAVORITE_HEART_COLOR}
-              accessibilityLabel="Favourite"
-              role="img"
-              testID="favorite-heart"
-            />
-          ) : null}
+          {verse.favorite ? <FavoriteHeart /> : null}
         </View>
         <Text style={[styles.text, color]}>
           {emphasise(verse.text, terms).map((piece, i) =>
