@@ -18,6 +18,14 @@ module.exports = {
   // The first test of a file also pays for rendering through a cold transform cache (a fresh
   // clone in CI), which can take several seconds on a busy machine.
   testTimeout: 30000,
+  // A worker is replaced by a fresh one once its heap passes 100 MB after a file, which a file that
+  // renders the app always leaves, so each file starts in a small process. A worker that has run
+  // several files holds 400–600 MB, and on these machines the system takes 300–700 ms to free that
+  // when it exits: over the half second Jest gives workers at the end, so it killed them and warned
+  // "A worker process has failed to exit gracefully" although nothing was left open (each worker's
+  // exit event fired within 6 ms of being told to end). A fresh worker exits in 50–250 ms. The
+  // price is about 5 s on a full run, for starting the replacements.
+  workerIdleMemoryLimit: '100MB',
   projects: [
     {
       displayName: 'ui',

@@ -43,10 +43,11 @@ fi
 emulators_job=
 cat .tmp/emulators.log
 echo "== jest: components and services"
-# A worker that does not exit means a test left something running; Jest only warns about it.
+# A worker that does not exit within half a second of the end means a test left something open
+# (or the machine was slow to free its memory: see jest.config.js); Jest only warns about it.
 npx jest --selectProjects ui node --ci 2>&1 | tee .tmp/jest.log
 if grep -q 'A worker process has failed to exit gracefully' .tmp/jest.log; then
-  echo "jest: warning: a worker did not exit at once, so a test left a timer or a connection open (find it with --detectOpenHandles)" >&2
+  echo "jest: warning: a worker did not exit at once: a test may have left a timer or a connection open (find it with --detectOpenHandles)" >&2
 fi
 echo "== web build"
 bash scripts/export_web.sh
