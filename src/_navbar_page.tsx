@@ -13,6 +13,9 @@ import { HomePage } from './pages/home_page';
 import { MorePage } from './pages/more_page';
 import { useVerseReminderTaps } from './pages/reading/use_reminder_taps';
 import { SermonsPage } from './pages/sermons_page';
+import { tabIndexOf, TAB_PATHS } from './pages/tab_paths';
+
+export { tabIndexOf, TAB_PATHS };
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,22 +33,6 @@ export const TABS: readonly Tab[] = Object.freeze([
   { label: 'Events', icon: 'calendar-today', screen: EventsPage },
   { label: 'More', icon: 'explore', screen: MorePage },
 ]);
-
-/** The tabs in the address, by index: `/sermons`, `/bible` …; Home is the bare `/`. */
-export const TAB_PATHS: readonly (string | undefined)[] = Object.freeze([
-  undefined,
-  'sermons',
-  'bible',
-  'events',
-  'more',
-]);
-
-/** The tab an address names, by index; anything else is Home. */
-export function tabIndexOf(tab: unknown): number {
-  if (typeof tab !== 'string') return 0;
-  const index = TAB_PATHS.indexOf(tab.toLowerCase());
-  return index < 0 ? 0 : index;
-}
 
 /**
  * The selected tab lives in AppProvider; the shell's route carries it too, so that the address

@@ -11,9 +11,13 @@ import { ThemeProvider } from './models_providers/theme_provider';
  * holder is made by start-up with the stored mode and put in as it is.
  */
 export function createAppScope(themeProvider: ThemeProvider): HolderScope {
+  return registerAppHolders(new HolderScope().provide(ThemeProvider, themeProvider));
+}
+
+/** Adds to a scope that holds the theme every other holder of the root. */
+export function registerAppHolders(scope: HolderScope): HolderScope {
   return (
-    new HolderScope()
-      .provide(ThemeProvider, themeProvider)
+    scope
       .register(BibleProvider, () => new BibleProvider())
       .register(AdsProvider, () => new AdsProvider())
       .register(AuthProvider, () => new AuthProvider())

@@ -4,22 +4,29 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState, Appearance, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createAppScope } from './app_scope';
+import {
+  holdAfterSplashReady,
+  loadAfterSplash,
+  useAfterSplash,
+  type AfterSplashModule,
+} from './after_splash_ready';
 import { BottomSheetHost } from './components/bottom_sheet_host';
-import { HolderScopeProvider, useWatch, type HolderScope } from './lib/holder_scope';
+import { HolderScope, HolderScopeProvider, useWatch } from './lib/holder_scope';
 import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navigation';
 import { useAppTheme } from './lib/use_theme';
-import { NotificationService } from './models_services/notification_service';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
 import { holdInitialLink, linking } from './pages/linking';
-import { INITIAL_ROUTE, ROUTES } from './pages/routes';
-import { firebase } from './platform/firebase';
+import { SplashScreenPage } from './pages/app/splash_screen_page';
+import { INITIAL_ROUTE } from './pages/initial_route';
 import { keyValueStore } from './platform/kv';
 import { orientation } from './platform/orientation';
 import { pathService } from './platform/paths';
 import { systemBars } from './platform/system_bars';
 
 // --- start-up ----------------------------------------------------------------------------------
+
+/** Whether the root shows before Firebase and the rest of the app are up: in the browser only. */
+const SPLASH_BEFORE_SERVICES = Platform.OS === 'web';
 
 type RootListener = () => void;
 let started: Promise<void> | null = null;
@@ -54,19 +61,35 @@ async function startUp(): Promise<void> {
   // splash screen hands over to the shell.
   const link = holdInitialLink().catch((error: unknown) => console.error(error));
   // The platform binding is ready once this module runs: React Native registered the root first.
-  // Firebase for the default app. The signed-in user (if any) is restored from storage in the
-  // background: nothing before sign-in needs it, sign-in (after the splash's delay) waits for it
-  // itself, and in the browser reading it from the page's database held the first frame back.
-  await firebase.initializeApp(0);
-  // Push set-up, once Firebase is up: not waited for, so its permission request may show over the
-  // first screen. A failure in it is reported and the app runs on without push.
-  NotificationService.init().catch((error: unknown) => console.error(error));
+  // Firebase, push and everything after the splash come with the rest of the app. On the phone
+  // that is in this bundle, and Firebase is up before the root shows. In the browser it is a second
+  // file, asked for once the splash is painted, so that running it does not hold the splash back:
+  // the splash needs none of it until sign-in, two seconds on, and waits for it then.
+  let rootShown = () => undefined as void;
+  const shown = new Promise<void>((resolve) => (rootShown = resolve));
+  const rest = SPLASH_BEFORE_SERVICES ? shown.then(afterNextPaint).then(loadAfterSplash) : loadAfterSplash();
+  const services = rest.then((module) => module.startServices());
+  if (!SPLASH_BEFORE_SERVICES) await services;
   const documents = await pathService.getApplicationDocumentsDirectory();
   keyValueStore.init(documents);
   const themeMode = await Themes.getThemeModeStored();
   await link;
-  showRoot(createAppScope(new ThemeProvider(themeMode)));
+  const scope = new HolderScope().provide(ThemeProvider, new ThemeProvider(themeMode));
+  const ready = Promise.all([rest, services]).then(([module]) => {
+    module.registerAppHolders(scope);
+    return module;
+  });
+  holdAfterSplashReady(ready);
+  if (!SPLASH_BEFORE_SERVICES) await ready;
+  else ready.catch((error: unknown) => console.error(error));
+  showRoot(scope);
+  rootShown();
   void orientation.lockPortrait();
+}
+
+/** Resolves in the first task after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
@@ -106,7 +129,12 @@ function restyleBars(): void {
   void Themes.setStatusNavigationBarColor();
 }
 
+const NO_SCREENS: AfterSplashModule['SCREENS'] = Object.freeze({});
+
 export function MyApp() {
+  // The other screens join the navigator once their code is there (at once on the phone); only
+  // the splash is shown before, and it hands over only once they are.
+  const screens = useAfterSplash()?.SCREENS ?? NO_SCREENS;
   const themeProvider = useWatch(ThemeProvider);
   const theme = useAppTheme();
 
@@ -158,7 +186,8 @@ export function MyApp() {
               contentStyle: { backgroundColor: theme.colors.background },
             })}
           >
-            {Object.entries(ROUTES).map(([name, component]) => (
+            <Stack.Screen name={INITIAL_ROUTE} component={SplashScreenPage} />
+            {Object.entries(screens).map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>

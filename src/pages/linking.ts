@@ -8,14 +8,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { tabIndexOf, TAB_PATHS } from '../_navbar_page';
 import { AppConfig } from '../config';
 import { getHymns } from '../data/hymns';
 import { log } from '../lib/log';
 import { DIALOG_PARAM, holdLaunchLink, navigationRef, type LinkedRoute } from '../lib/navigation';
 import { appLinks } from '../platform/app_links';
 import { chapterTitle } from './bible/open_chapter';
-import { INITIAL_ROUTE } from './routes';
+import { INITIAL_ROUTE } from './initial_route';
+import { tabIndexOf, TAB_PATHS } from './tab_paths';
 
 /** The app's own scheme, as app.config.ts registers it. */
 export const APP_SCHEME = 'lumora';

@@ -38,5 +38,4 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
   ReadingPage,
 };
 
-/** The root's first screen. */
-export const INITIAL_ROUTE = 'SplashScreenPage';
+export { INITIAL_ROUTE } from './initial_route';

@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { afterSplashReady, afterSplashReadyNow, type AfterSplashModule } from '../../after_splash_ready';
 import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
 import { replaceAll } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
-import { AuthProvider } from '../../models_providers/auth_provider';
-import { BibleProvider } from '../../models_providers/bible_provider';
 
 /** How long the splash shows before the slow initialisations start. */
 export const SPLASH_DELAY_MS = 2000;
@@ -33,19 +32,26 @@ export function SplashScreenPage() {
     if (started.current) return;
     started.current = true;
     setTimeout(() => {
-      const signedIn = scope.get(AuthProvider).init();
-      void scope.get(BibleProvider).initState();
-      let handedOver = false;
-      // Whichever comes first hands over; the other finds nothing left to do, and the wait is
-      // dropped so that nothing of the splash outlives it.
-      const latest = setTimeout(() => handOver(), SIGN_IN_WAIT_MS);
-      function handOver() {
-        clearTimeout(latest);
-        if (handedOver) return;
-        handedOver = true;
-        replaceAll('NavbarPage');
-      }
-      signedIn.then(handOver, handOver);
+      // The rest of the app is there by now (in the browser it loads while the splash shows); if it
+      // is not, the start waits for it. A failure to load it leaves the splash, with the reason on
+      // the console, as a failed start-up step does.
+      const start = (rest: AfterSplashModule) => {
+        const signedIn = rest.startAfterSplashDelay(scope);
+        let handedOver = false;
+        // Whichever comes first hands over; the other finds nothing left to do, and the wait is
+        // dropped so that nothing of the splash outlives it.
+        const latest = setTimeout(() => handOver(), SIGN_IN_WAIT_MS);
+        function handOver() {
+          clearTimeout(latest);
+          if (handedOver) return;
+          handedOver = true;
+          replaceAll('NavbarPage');
+        }
+        signedIn.then(handOver, handOver);
+      };
+      const now = afterSplashReadyNow();
+      if (now) start(now);
+      else afterSplashReady().then(start, (error: unknown) => console.error(error));
     }, SPLASH_DELAY_MS);
   }, [scope]);
 

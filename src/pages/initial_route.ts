@@ -1,0 +1,2 @@
+/** The root's first screen. */
+export const INITIAL_ROUTE = 'SplashScreenPage';
