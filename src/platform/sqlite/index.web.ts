@@ -94,23 +94,24 @@ function dropPackaged(): void {
 // Most likely a first visit: the packaged database is fetched and read into memory while the
 // splash screen shows, so that the Bible's first query finds it ready. Only a hint: what stands in
 // the store is still looked at before anything is served. It waits until the page has loaded and a
-// little more, so that it does not hold up the start itself (the splash's own first frame).
+// little more, so that it does not hold up the start itself (the splash's own first frame). This
+// module comes with the rest of the app, which is run once the splash is painted: usually after
+// the page's load event, which is then not waited for.
 const PREPARE_AFTER_LOAD_MS = 500;
+function prepareAhead(): void {
+  setTimeout(() => {
+    if (packagedAhead || asked) return;
+    const ahead = takePackaged();
+    packagedAhead = ahead;
+    // A failure here is met again, and reported, when the Bible asks for the database.
+    ahead.catch(() => {
+      if (packagedAhead === ahead) packagedAhead = null;
+    });
+  }, PREPARE_AFTER_LOAD_MS);
+}
 if (typeof window !== 'undefined' && window.localStorage?.getItem(COPY_MADE) === null) {
-  window.addEventListener(
-    'load',
-    () =>
-      setTimeout(() => {
-        if (packagedAhead || asked) return;
-        const ahead = takePackaged();
-        packagedAhead = ahead;
-        // A failure here is met again, and reported, when the Bible asks for the database.
-        ahead.catch(() => {
-          if (packagedAhead === ahead) packagedAhead = null;
-        });
-      }, PREPARE_AFTER_LOAD_MS),
-    { once: true },
-  );
+  if (document.readyState === 'complete') prepareAhead();
+  else window.addEventListener('load', prepareAhead, { once: true });
 }
 
 /** A connection of its own, so that closing it leaves the shared one open. */
