@@ -332,6 +332,10 @@ test('a card shows the pointer resting on it and a press, under its rounded corn
     expect(await opacity()).toBeCloseTo(value, 2);
   };
 
+  // Nothing is drawn over a card until the pointer comes to it.
+  expect(await overlay.count()).toBe(0);
+  await card.hover();
+  await settled(0.5);
   const clip = await overlay.evaluate((el) => {
     let at = el.parentElement;
     while (at && getComputedStyle(at).overflow !== 'hidden') at = at.parentElement;
@@ -339,10 +343,6 @@ test('a card shows the pointer resting on it and a press, under its rounded corn
     return { overflow: style?.overflow, radius: style?.borderTopLeftRadius, colour: getComputedStyle(el).backgroundColor };
   });
   expect(clip).toEqual({ overflow: 'hidden', radius: '8px', colour: 'rgba(0, 0, 0, 0.12)' });
-
-  expect(await opacity()).toBe(0);
-  await card.hover();
-  await settled(0.5);
   await page.mouse.down();
   await settled(1);
   // Dragged off before letting go: no tap, and the overlay fades away with the pointer.

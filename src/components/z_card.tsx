@@ -50,10 +50,18 @@ const PRESS_OUT_MS = 250;
  * lies under the card's clipping surface, so it takes the card's rounded corners.
  */
 function usePressOverlay() {
-  const [opacity] = useState(() => new Animated.Value(0));
+  // Made on the first hover or press: a list of a hundred cards would otherwise make a hundred
+  // animated views that nobody touches, which is most of the cost of drawing them in the browser.
+  const [opacity, setOpacity] = useState<Animated.Value | null>(null);
+  const value = useRef<Animated.Value | null>(null);
   const [hovered, setHovered] = useState(false);
-  const to = (value: number, duration: number) =>
-    Animated.timing(opacity, { toValue: value, duration, useNativeDriver: Platform.OS !== 'web' }).start();
+  const to = (toValue: number, duration: number) => {
+    if (!value.current) {
+      value.current = new Animated.Value(0);
+      setOpacity(value.current);
+    }
+    Animated.timing(value.current, { toValue, duration, useNativeDriver: Platform.OS !== 'web' }).start();
+  };
   return {
     opacity,
     onPressIn: () => to(1, PRESS_IN_MS),
@@ -250,7 +258,7 @@ export function ZCard({
             ];
           }}
         >
-          {withOverlay && (
+          {withOverlay && overlay.opacity && (
             <Animated.View
               testID="z-card-press-overlay"
               pointerEvents="none"

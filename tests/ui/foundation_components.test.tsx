@@ -124,10 +124,11 @@ describe('ZCard', () => {
       (os) => {
         const timing = jest.spyOn(Animated, 'timing');
         const { card, onTap } = renderCard(os);
+        // A card nobody has touched draws no overlay at all.
+        expect(screen.queryByTestId('z-card-press-overlay')).toBeNull();
+        fireEvent(card, 'pressIn');
         expect(flat(overlay())).toMatchObject({ backgroundColor: PRESS_COLOR, position: 'absolute', top: 0, bottom: 0 });
         expect(styledAncestor(overlay() as never, 'overflow')).toMatchObject({ overflow: 'hidden', borderTopLeftRadius: 8 });
-        expect(opacity()).toBe(0);
-        fireEvent(card, 'pressIn');
         after(300);
         if (os === 'web') expect(opacity()).toBe(1);
         fireEvent(card, 'pressOut');
