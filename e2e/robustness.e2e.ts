@@ -240,3 +240,26 @@ test('a reload in the middle of the first Bible copy: the next load copies afres
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the rest of the app cannot be fetched: the splash stays and says why; a reload that can fetch it starts', async () => {
+  const { context, page } = await newPage(app, { serviceWorkers: 'block' });
+  await stubOutside(context);
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const rest = /\/after_splash-[0-9a-f]+\.js$/;
+  await context.route(rest, (route) => route.abort('connectionrefused'));
+  await page.goto(app.baseUrl);
+  await page.getByTestId('splash-screen').waitFor();
+  // Past the splash's delay and its longest wait for sign-in.
+  await page.waitForTimeout(4000);
+  expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
+  expect(await page.getByRole('tab').count()).toBe(0);
+  expect(errors.some((e) => /Loading module \S+\/after_splash-[0-9a-f]+\.js failed/.test(e))).toBe(true);
+
+  await context.unroute(rest);
+  await page.reload();
+  await waitForShell(page);
+  await context.close();
+});
