@@ -226,12 +226,12 @@ test('JavaScript bundle size', () => {
   }
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
-  // What a first visit fetches before the splash screen: the entry bundle and the database worker.
-  // The other chunks (the HTML renderer) come when a screen first needs them.
-  const atStart = files
-    .filter((f) => f.startsWith('index-') || f.startsWith('worker-'))
+  // What the browser runs before the splash screen is painted: the entry bundle alone. The rest of
+  // the app (after_splash) and the database worker come while the splash shows.
+  const entry = files
+    .filter((f) => f.startsWith('index-'))
     .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST_JS, f))).length, 0);
-  report('web: JavaScript fetched at start gzipped', atStart / 1024, 'KB');
+  report('web: JavaScript before the splash is painted gzipped', entry / 1024, 'KB');
 });
 
 // A member who has used the app before, at the next start with the Firestore and Auth backends out

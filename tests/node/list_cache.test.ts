@@ -142,16 +142,18 @@ describe('a damaged kept list is ignored with one log line, and the start goes o
     writeFileSync(boxFile(home), typeof stored === 'string' ? stored : JSON.stringify(stored));
     await putDocument('events', 'a', { name: 'Sunday service' });
     const log = captureLog();
+    const said = () => log.lines.filter((l) => l.startsWith('ListCache') || l.startsWith('Box'));
     try {
       await launch(home, true, async ({ next }) => {
         const fresh = await next((s) => !s.fromCache);
         expect(fresh.items.map((e) => e.name)).toEqual(['Sunday service']);
+        // The kept list is read beside the live one, which on a busy machine can come first.
+        await eventually(() => (said().length > 0 ? true : undefined));
       });
     } finally {
       log.restore();
     }
-    const said = log.lines.filter((l) => l.startsWith('ListCache') || l.startsWith('Box'));
-    expect(said).toHaveLength(1);
-    expect(said[0].startsWith(line)).toBe(true);
+    expect(said()).toHaveLength(1);
+    expect(said()[0].startsWith(line)).toBe(true);
   });
 });
