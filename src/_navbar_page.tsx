@@ -15,8 +15,6 @@ import { useVerseReminderTaps } from './pages/reading/use_reminder_taps';
 import { SermonsPage } from './pages/sermons_page';
 import { tabIndexOf, TAB_PATHS } from './pages/tab_paths';
 
-export { tabIndexOf, TAB_PATHS };
-
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface Tab {

@@ -65,17 +65,15 @@ async function startUp(): Promise<void> {
   // that is in this bundle, and Firebase is up before the root shows. In the browser it is a second
   // file, asked for once the splash is painted, so that running it does not hold the splash back:
   // the splash needs none of it until sign-in, two seconds on, and waits for it then.
-  let rootShown = () => undefined as void;
-  const shown = new Promise<void>((resolve) => (rootShown = resolve));
-  const rest = SPLASH_BEFORE_SERVICES ? shown.then(afterNextPaint).then(loadAfterSplash) : loadAfterSplash();
-  const services = rest.then((module) => module.startServices());
-  if (!SPLASH_BEFORE_SERVICES) await services;
+  const services = SPLASH_BEFORE_SERVICES ? null : startRest();
+  if (services) await services;
   const documents = await pathService.getApplicationDocumentsDirectory();
   keyValueStore.init(documents);
   const themeMode = await Themes.getThemeModeStored();
   await link;
   const scope = new HolderScope().provide(ThemeProvider, new ThemeProvider(themeMode));
-  const ready = Promise.all([rest, services]).then(([module]) => {
+  // The frame after this one holds the splash: the browser asks for the rest once it is painted.
+  const ready = (services ?? afterNextPaint().then(startRest)).then((module) => {
     module.registerAppHolders(scope);
     return module;
   });
@@ -83,8 +81,14 @@ async function startUp(): Promise<void> {
   if (!SPLASH_BEFORE_SERVICES) await ready;
   else ready.catch((error: unknown) => console.error(error));
   showRoot(scope);
-  rootShown();
   void orientation.lockPortrait();
+}
+
+/** The rest of the app, loaded, with Firebase and push started. */
+async function startRest(): Promise<AfterSplashModule> {
+  const module = await loadAfterSplash();
+  await module.startServices();
+  return module;
 }
 
 /** Resolves in the first task after the next frame has been painted. */

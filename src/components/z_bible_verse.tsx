@@ -14,7 +14,6 @@ import { ZCard } from './z_card';
 
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
 
-/** "Ruth ch.3  v.5" with the reference, "Verse — 5" without; in Spanish "Rut cap.3  v.5", "Versículo — 5". */
 /** The small heart a favourite verse shows beside its header, in the verse tile and the search results. */
 export function FavoriteHeart() {
   return (
@@ -29,6 +28,7 @@ export function FavoriteHeart() {
   );
 }
 
+/** "Ruth ch.3  v.5" with the reference, "Verse — 5" without; in Spanish "Rut cap.3  v.5", "Versículo — 5". */
 export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): string {
   const spanish = bibleVerse.language === 'Spanish';
   return showReference

@@ -52,18 +52,16 @@ const PRESS_OUT_MS = 250;
 function usePressOverlay() {
   // Made on the first hover or press: a list of a hundred cards would otherwise make a hundred
   // animated views that nobody touches, which is most of the cost of drawing them in the browser.
-  const [opacity, setOpacity] = useState<Animated.Value | null>(null);
-  const value = useRef<Animated.Value | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [touched, setTouched] = useState(false);
   const [hovered, setHovered] = useState(false);
   const to = (toValue: number, duration: number) => {
-    if (!value.current) {
-      value.current = new Animated.Value(0);
-      setOpacity(value.current);
-    }
-    Animated.timing(value.current, { toValue, duration, useNativeDriver: Platform.OS !== 'web' }).start();
+    setTouched(true);
+    Animated.timing(opacity, { toValue, duration, useNativeDriver: Platform.OS !== 'web' }).start();
   };
   return {
-    opacity,
+    /** Null until the card is first hovered or pressed: there is no overlay to draw before. */
+    opacity: touched ? opacity : null,
     onPressIn: () => to(1, PRESS_IN_MS),
     onPressOut: () => to(hovered ? HOVER_OPACITY : 0, PRESS_OUT_MS),
     onHoverIn: () => {

@@ -37,5 +37,3 @@ export const ROUTES: Record<string, React.ComponentType<any>> = {
   FeedbackSuccessPage,
   ReadingPage,
 };
-
-export { INITIAL_ROUTE } from './initial_route';
