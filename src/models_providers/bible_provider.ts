@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/change_notifier';
-import type { BibleChapter, BibleVerse } from '../models/bible';
+import { log } from '../lib/log';
+import { BibleVerse, type BibleChapter } from '../models/bible';
 import {
   BibleLinkService,
   BibleService,
@@ -9,12 +10,20 @@ import {
   type SearchResult,
 } from '../models_services/bible_service';
 import { ReadingSettings } from '../models_services/reading_settings';
+import type { SqlRow } from '../platform/sqlite/types';
 
 /** Which chapter or book a load was last asked for, finished or not. */
 export interface RequestedPassage {
   book: string;
   language: string;
   chapter?: number;
+}
+
+/** A book's rows read ahead, by the CHAPTER value each holds, as the chapter query would find them. */
+interface BookAhead {
+  book: string;
+  language: string;
+  chapters: Map<unknown, SqlRow[]>;
 }
 
 /**
@@ -32,6 +41,13 @@ export class BibleProvider extends ChangeNotifier {
   private _language: BibleLanguage = BIBLE_LANGUAGE;
   private _chaptersRequested: RequestedPassage | null = null;
   private _versesRequested: RequestedPassage | null = null;
+  private _ahead: BookAhead | null = null;
+  /** The book last asked to be read ahead; read again once a favourite's write is done. */
+  private _aheadWanted: { book: string; language: string } | null = null;
+  /** Favourite writes not yet done: a book read meanwhile may hold the flag from before or after. */
+  private _writing = 0;
+  /** Bumped when a favourite write starts and when it ends: a read that saw it change is dropped. */
+  private _writes = 0;
 
   /** The book whose chapters the last chapter load asked for. */
   get chaptersRequested(): RequestedPassage | null {
@@ -78,6 +94,7 @@ export class BibleProvider extends ChangeNotifier {
     this._bibleChapters = [];
     this._bibleVerses = [];
     this._chaptersRequested = this._versesRequested = null;
+    this._ahead = this._aheadWanted = null;
     this.notifyListeners();
     await Promise.all([this.fetchBibleBooks(), this.getBibleBookVersesFavorites()]);
   }
@@ -108,6 +125,13 @@ export class BibleProvider extends ChangeNotifier {
   /** A chapter of the reader's language, or of the one given (a search result names its own). */
   async getBibleBookVerses(book: string, chapter: number, language: string = this._language): Promise<void> {
     this._versesRequested = { book, chapter, language };
+    const ahead = this.chapterAhead(book, chapter, language);
+    if (ahead) {
+      // Before anything is awaited: the tap that opens the chapter draws its verses at once.
+      this._bibleVerses = ahead.map(BibleVerse.fromJson).sort((a, b) => a.verse - b.verse);
+      this.notifyListeners();
+      return;
+    }
     const verses = await BibleService.getBibleBookVerses(book, chapter, language);
     verses.sort((a, b) => a.verse - b.verse);
     this._bibleVerses = verses;
@@ -124,9 +148,62 @@ export class BibleProvider extends ChangeNotifier {
 
   /** Notifies once the row is written, and again when the reloaded favourites arrive. */
   async toggleFavoriteVerse(bibleVerse: BibleVerse): Promise<void> {
-    await BibleService.toggleFavoriteVerse(bibleVerse);
+    // The book read ahead holds the flag as it was: it is read again once the row is written.
+    this._ahead = null;
+    this._writing += 1;
+    this._writes += 1;
+    try {
+      await BibleService.toggleFavoriteVerse(bibleVerse);
+    } finally {
+      this._writing -= 1;
+      this._writes += 1;
+    }
+    const wanted = this._aheadWanted;
+    if (wanted && this._writing === 0) void this.readBookAhead(wanted.book, wanted.language);
     void this.getBibleBookVersesFavorites();
     this.notifyListeners();
+  }
+
+  // --- a book read ahead ------------------------------------------------------------------
+
+  /**
+   * Reads every chapter of a book at once, while its chapters are shown, so that a tap on one of
+   * them shows its verses in the tap's own frame, with no wait for the database. One book is held,
+   * the last one asked for. A failed read is only logged: the chapters are then read one by one,
+   * as they are opened.
+   */
+  async readBookAhead(book: string, language: string = this._language): Promise<void> {
+    this._aheadWanted = { book, language };
+    if (this._ahead?.book === book && this._ahead.language === language) return;
+    // A favourite being written: the book is read once it is done.
+    if (this._writing > 0) return;
+    const writes = this._writes;
+    let rows: SqlRow[];
+    try {
+      rows = await BibleService.getBibleBookRows(book, language);
+    } catch (error) {
+      log(`${book} could not be read ahead: ${String(error)}`);
+      return;
+    }
+    const wanted = this._aheadWanted;
+    if (writes !== this._writes || wanted?.book !== book || wanted.language !== language) return;
+    const chapters = new Map<unknown, SqlRow[]>();
+    for (const row of rows) {
+      const list = chapters.get(row.CHAPTER);
+      if (list) list.push(row);
+      else chapters.set(row.CHAPTER, [row]);
+    }
+    this._ahead = { book, language, chapters };
+  }
+
+  /**
+   * The rows the chapter's own query would give, when its book has been read ahead. The CHAPTER
+   * column's integer affinity makes that query match the stored integer only.
+   */
+  private chapterAhead(book: string, chapter: number, language: string): SqlRow[] | null {
+    const ahead = this._ahead;
+    if (ahead?.book !== book || ahead.language !== language) return null;
+    return ahead.chapters.get(chapter) ?? [];
   }
 
   // --- chapters named by a link or a reload, in either language ----------------------------

@@ -4,7 +4,7 @@ import { decodeRowids, holdsPhrases, parseSearchQuery, SEARCH_LIMIT, type Search
 import { BIBLE_ASSET_VERSION, openUpToDate } from './bible_upgrade';
 import { pathService } from '../platform/paths';
 import { sqlitePlatform as platformSqlite } from '../platform/sqlite';
-import type { SqlConnection, SqlitePlatform } from '../platform/sqlite/types';
+import type { SqlConnection, SqlitePlatform, SqlRow } from '../platform/sqlite/types';
 
 // Seen through the interface, so that what only some platforms offer is looked for.
 const sqlitePlatform: SqlitePlatform = platformSqlite;
@@ -183,6 +183,16 @@ export class BibleService {
       language,
     ]);
     return rows.map(BibleVerse.fromJson);
+  }
+
+  /**
+   * Every row of a book in one language, as the chapter query reads them, for reading a book's
+   * chapters ahead. The rows are left as they came: each chapter's are made into records only when
+   * it is opened, so that a bad row fails that chapter's opening, as its own read would.
+   */
+  static async getBibleBookRows(book: string, language: string = BIBLE_LANGUAGE): Promise<SqlRow[]> {
+    const db = await DatabaseHelper.database;
+    return db.getAll('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND LANGUAGE = ?', [book, language]);
   }
 
   static async getBibleBookVersesFavorites(language: string = BIBLE_LANGUAGE): Promise<BibleVerse[]> {

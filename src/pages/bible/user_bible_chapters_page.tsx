@@ -78,6 +78,13 @@ export function UserBibleChaptersPage() {
   useLinkedBook(book, language);
   const bible = useWatch(BibleProvider);
   const shown = useProgressiveLimit(bible.bibleChapters.length);
+  // Once the book's chapters are shown, its verses are read ahead, so that a tap on a chapter has
+  // nothing to wait for. A book of another language is opened by the verse screen itself.
+  const shownBook = bible.bibleChapters[0]?.bookLong;
+  const ownLanguage = language === undefined || language === bible.language;
+  useEffect(() => {
+    if (shownBook === book && ownLanguage) void bible.readBookAhead(book);
+  }, [bible, book, shownBook, ownLanguage]);
 
   return (
     <PageScaffold title={book} titleWeight="600">
