@@ -37,11 +37,11 @@ export function verseHeader(bibleVerse: BibleVerse, showReference: boolean): str
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // The heart at the row's far end.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   header: { marginTop: 10 },
-  spacer: { flex: 1 },
-  text: { marginVertical: 10 },
+  // As wide as its words, as the tile has always laid it out.
+  text: { marginVertical: 10, alignSelf: 'flex-start' },
 });
 
 /**
@@ -134,16 +134,14 @@ export const ZBibleVerse = memo(function ZBibleVerse({
         { name: 'shareVerse', label: 'Share verse', run: share },
       ]}
     >
-      <View style={styles.column}>
-        <View style={styles.row}>
-          <Text style={[styles.header, color]}>{verseHeader(bibleVerse, showReference)}</Text>
-          <View style={styles.spacer} />
-          {favorite ? <FavoriteHeart /> : null}
-        </View>
-        <Text style={[styles.text, color]} testID="verse-text">
-          {bibleVerse.text}
-        </Text>
+      {/* As few elements as the look needs: a chapter's tiles are built as it scrolls. */}
+      <View style={styles.row}>
+        <Text style={[styles.header, color]}>{verseHeader(bibleVerse, showReference)}</Text>
+        {favorite ? <FavoriteHeart /> : null}
       </View>
+      <Text style={[styles.text, color]} testID="verse-text">
+        {bibleVerse.text}
+      </Text>
     </ZCard>
   );
 });
