@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { useAssetFileForTests } from '../../src/platform/sqlite/node';
+import { appLogFromNow } from '../support/app_log';
 import { fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
 
 let mockDocuments = '';
@@ -142,4 +143,91 @@ it('a toggle that fails before the write neither reloads nor notifies, and the f
   expect(verse.favorite).toBe(true);
   expect(favorites).not.toHaveBeenCalled();
   expect(notified).not.toHaveBeenCalled();
+});
+
+describe('a book read ahead', () => {
+  const asMaps = (verses: readonly { toMap(): object }[]) => verses.map((v) => v.toMap());
+
+  it('opens a chapter in the call itself, with no read, as the chapter read gives it', async () => {
+    const direct = new BibleProvider();
+    await direct.getBibleBookVerses('Psalms', 119);
+    const bible = new BibleProvider();
+    await bible.readBookAhead('Psalms');
+    const read = jest.spyOn(BibleService, 'getBibleBookVerses');
+    const notified = jest.fn();
+    bible.addListener(notified);
+    const opening = bible.getBibleBookVerses('Psalms', 119);
+    // Before anything is awaited: the tap's own frame can draw it.
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(asMaps(bible.bibleVerses)).toEqual(asMaps(direct.bibleVerses));
+    expect(bible.versesRequested).toEqual({ book: 'Psalms', chapter: 119, language: 'English' });
+    await opening;
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  // Chapter 1 stored out of order, chapter 2 with a verse number that is no number, no chapter 3.
+  const rows = [
+    { ROWID: 1, CHAPTER: 1, VERSE: 2, TEXT: 'b' },
+    { ROWID: 2, CHAPTER: 1, VERSE: 1, TEXT: 'a' },
+    { ROWID: 3, CHAPTER: 2, VERSE: 1, TEXT: 'c' },
+    { ROWID: 4, CHAPTER: 2, VERSE: 'two', TEXT: 'd' },
+  ];
+  it.each([1, 2, 3])(
+    'chapter %i of a fixture comes out as its own read gives it, or fails as it does',
+    async (chapter) => {
+      useAssetFileForTests(fixtureAsset(rows));
+      const outcome = (p: Promise<void>, bible: BibleProvider) =>
+        p.then(
+          () => asMaps(bible.bibleVerses),
+          (error: unknown) => String(error),
+        );
+      const direct = new BibleProvider();
+      const expected = await outcome(direct.getBibleBookVerses('Ruth', chapter), direct);
+      const bible = new BibleProvider();
+      await bible.readBookAhead('Ruth');
+      const read = jest.spyOn(BibleService, 'getBibleBookVerses');
+      expect(await outcome(bible.getBibleBookVerses('Ruth', chapter), bible)).toEqual(expected);
+      expect(read).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a favourite toggled shows when its chapter is opened again, before and after the book is read again', async () => {
+    const bible = new BibleProvider();
+    await bible.readBookAhead('Ruth');
+    await bible.getBibleBookVerses('Ruth', 3);
+    await bible.toggleFavoriteVerse(bible.bibleVerses[4]);
+    await bible.getBibleBookVerses('Ruth', 3);
+    expect(bible.bibleVerses[4].favorite).toBe(true);
+    // The toggle has the book read again: once that is in, the chapter opens from it.
+    await bible.readBookAhead('Ruth');
+    const read = jest.spyOn(BibleService, 'getBibleBookVerses');
+    await bible.getBibleBookVerses('Ruth', 3);
+    expect(read).not.toHaveBeenCalled();
+    expect(bible.bibleVerses.map((v) => v.favorite)).toEqual(bible.bibleVerses.map((v) => v.verse === 5));
+  });
+
+  it('drops a book read while a favourite was being written: it may hold the flag from before', async () => {
+    const bible = new BibleProvider();
+    await bible.getBibleBookVerses('Ruth', 3);
+    const verse = bible.bibleVerses[4];
+    // The read is asked for first, so it sees the row as it was before the write.
+    const reading = bible.readBookAhead('Ruth');
+    await bible.toggleFavoriteVerse(verse);
+    await reading;
+    await bible.readBookAhead('Ruth');
+    await bible.getBibleBookVerses('Ruth', 3);
+    expect(bible.bibleVerses[4].favorite).toBe(true);
+  });
+
+  it('a failed read is logged, and the chapters are then read one by one', async () => {
+    const bible = new BibleProvider();
+    const logged = appLogFromNow();
+    jest.spyOn(BibleService, 'getBibleBookRows').mockRejectedValueOnce(new Error('disk I/O error'));
+    await bible.readBookAhead('Ruth');
+    expect(logged()).toEqual(['Ruth could not be read ahead: Error: disk I/O error']);
+    const read = jest.spyOn(BibleService, 'getBibleBookVerses');
+    await bible.getBibleBookVerses('Ruth', 3);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(bible.bibleVerses).toHaveLength(18);
+  });
 });
