@@ -19,7 +19,7 @@ import { AdsProvider } from '../../src/models_providers/ads_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { ReaderProvider } from '../../src/models_providers/reader_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
-import { DatabaseHelper } from '../../src/models_services/bible_service';
+import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { BiblePage } from '../../src/pages/bible/bible_page';
 import { UserBibleChaptersPage } from '../../src/pages/bible/user_bible_chapters_page';
 import { UserBibleVersesFavoritesPage } from '../../src/pages/bible/user_bible_verses_favorites_page';
@@ -215,6 +215,45 @@ describe('book and chapter screens', () => {
     expect(screen.getByRole('button', { name: 'Ruth — Ch. 4' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Jude — Ch. 1' });
     expect(screen.queryByRole('button', { name: /^Ruth/ })).toBeNull();
+  });
+});
+
+describe('a book read ahead', () => {
+  /** The chapters of `book`, shown, and its verses read ahead. */
+  async function chaptersReadAhead(book: string) {
+    const rows = jest.spyOn(BibleService, 'getBibleBookRows');
+    await bible().fetchBibleBooks();
+    renderBible('BiblePage');
+    fireEvent.press(await screen.findByRole('button', { name: book }));
+    await waitFor(() => expect(rows).toHaveBeenCalledWith(book, 'English'));
+    await act(async () => {
+      await rows.mock.results[0].value;
+    });
+  }
+
+  it('a tap on a chapter shows its verses in the tap itself', async () => {
+    await chaptersReadAhead('Psalms');
+    fireEvent.press(await screen.findByRole('button', { name: 'Psalms — Ch. 119' }));
+    expect(screen.getByText('Psalms — Ch. 119')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Verse — 1(?!\d)/ })).toBeTruthy();
+    expect(
+      screen.getByText('Blessed are the undefiled in the way, who walk in the law of the LORD.'),
+    ).toBeTruthy();
+  });
+
+  it('a verse marked by a double tap keeps its heart when its chapter is opened again', async () => {
+    await chaptersReadAhead('Ruth');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ruth — Ch. 3' }));
+    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await screen.findByTestId('favorite-heart');
+    await waitFor(() => expect(storedFavorite('Ruth', 3, 5)).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ruth — Ch. 3' }));
+    const again = await screen.findByRole('button', { name: /^Verse — 5(?!\d)/ });
+    expect(within(again).getByTestId('favorite-heart')).toBeTruthy();
+    expect(screen.getAllByTestId('favorite-heart')).toHaveLength(1);
   });
 });
 
