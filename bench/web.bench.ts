@@ -4,10 +4,12 @@
  * and the size of the JavaScript the browser downloads. `scripts/bench.sh` exports the build first
  * and runs this file after the others.
  *
- * The splash screen waits 2 s on purpose before it starts sign-in. That wait is taken out of the
- * load: a script that runs before the app's own wraps `setTimeout`, notes when the splash's 2-second
- * timer is set and when it fires, and the load is the time from the start of navigation until the
- * frame showing the tab bar is painted, less the time the timer held.
+ * The splash screen waits 2 s on purpose, from when it is first painted, before it starts sign-in.
+ * That wait is taken out of the load: the load is the time from the start of navigation until the
+ * frame showing the tab bar is painted, less those 2 s. The grid is first painted by the page
+ * itself (its launch screen), then by the app's splash in its place; a script that runs before the
+ * app's own notes when it is first painted and when sign-in is first asked for, and a sign-in asked
+ * for before the 2 s are over fails the run.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -44,9 +46,8 @@ afterAll(async () => {
 });
 
 interface LoadMarks {
-  splashSet?: number;
-  splashFired?: number;
   splashPainted?: number;
+  signInAsked?: number;
   shellPainted?: number;
   genesisPainted?: number;
 }
@@ -55,21 +56,16 @@ interface LoadMarks {
 const MARK_LOAD = `
   window.__marks = {};
   const marks = window.__marks;
-  const realSetTimeout = window.setTimeout.bind(window);
-  const afterPaint = (key) => requestAnimationFrame(() => realSetTimeout(() => (marks[key] = performance.now()), 0));
-  window.setTimeout = function (fn, ms, ...args) {
-    if (ms === ${SPLASH_DELAY_MS} && marks.splashSet === undefined && typeof fn === 'function') {
-      marks.splashSet = performance.now();
-      return realSetTimeout(function () {
-        marks.splashFired = performance.now();
-        return fn.apply(this, arguments);
-      }, ms, ...args);
-    }
-    return realSetTimeout(fn, ms, ...args);
+  const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now()), 0));
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    if (marks.signInAsked === undefined && url.includes('accounts:signUp')) marks.signInAsked = performance.now();
+    return realFetch(input, init);
   };
   let splash = false;
   const seen = new MutationObserver(() => {
-    if (!splash && document.querySelector('[data-testid="pulsing-grid"]')) {
+    if (!splash && document.querySelector('[data-testid="launch-screen"], [data-testid="pulsing-grid"]')) {
       splash = true;
       afterPaint('splashPainted');
     }
@@ -81,6 +77,21 @@ const MARK_LOAD = `
   seen.observe(document, { childList: true, subtree: true });
 `;
 
+/** Throws unless the run saw the splash painted, and sign-in asked for no sooner than its 2 s on. */
+function checkSplash(
+  marks: LoadMarks,
+): asserts marks is LoadMarks & { splashPainted: number; signInAsked: number } {
+  if (marks.splashPainted === undefined || marks.signInAsked === undefined) {
+    throw new Error('The splash or the sign-in was not seen; the load cannot be measured');
+  }
+  // Both marks are taken in the task after a frame; a few milliseconds either way are that.
+  if (marks.signInAsked - marks.splashPainted < SPLASH_DELAY_MS - 20) {
+    throw new Error(
+      `Sign-in was asked for ${Math.round(marks.signInAsked - marks.splashPainted)} ms after the splash was painted, before its ${SPLASH_DELAY_MS} ms`,
+    );
+  }
+}
+
 /** One first launch in a fresh profile: nothing cached, nothing stored, no user yet. */
 async function coldLoad(): Promise<Required<LoadMarks>> {
   const { context, page } = await newPage(app);
@@ -91,11 +102,7 @@ async function coldLoad(): Promise<Required<LoadMarks>> {
     await waitForShell(page);
     await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.shellPainted);
     const marks = (await page.evaluate('window.__marks')) as LoadMarks;
-    if (marks.splashSet === undefined || marks.splashFired === undefined) {
-      throw new Error(
-        `The splash screen's ${SPLASH_DELAY_MS} ms timer was not seen; the load cannot be measured`,
-      );
-    }
+    checkSplash(marks);
     return marks as Required<LoadMarks>;
   } finally {
     await context.close();
@@ -107,12 +114,17 @@ test('cold load of the web build to the shell, without the splash delay', async 
   await coldLoad();
   const runs: Required<LoadMarks>[] = [];
   for (let i = 0; i < LOADS; i++) runs.push(await coldLoad());
-  const loads = runs.map((m) => m.shellPainted - (m.splashFired - m.splashSet));
+  const loads = runs.map((m) => m.shellPainted - SPLASH_DELAY_MS);
   report(`web: cold load to the shell, splash delay excluded (median of ${LOADS})`, median(loads), 'ms');
   report('web:   of which navigation to the splash painted', median(runs.map((m) => m.splashPainted)), 'ms');
   report(
-    'web:   of which the splash timer firing to the shell painted (sign-in, user record, shell)',
-    median(runs.map((m) => m.shellPainted - m.splashFired)),
+    `web:   of which the splash painted to sign-in asked for, less the splash's ${SPLASH_DELAY_MS / 1000} s`,
+    median(runs.map((m) => m.signInAsked - m.splashPainted - SPLASH_DELAY_MS)),
+    'ms',
+  );
+  report(
+    'web:   of which sign-in asked for to the shell painted (sign-in, user record, shell)',
+    median(runs.map((m) => m.shellPainted - m.signInAsked)),
     'ms',
   );
 });
@@ -146,13 +158,9 @@ async function firstBibleVisit(): Promise<{ tabToBooks: number; loadToGenesis: n
     await button(page, 'Genesis — Ch. 1').click();
     await page.waitForFunction(() => (window as unknown as { __marks: LoadMarks }).__marks.genesisPainted);
     const marks = (await page.evaluate('window.__marks')) as LoadMarks;
-    if (marks.splashSet === undefined || marks.splashFired === undefined || !marks.genesisPainted) {
-      throw new Error("The splash screen's timer or Genesis 1 was not seen; the visit cannot be measured");
-    }
-    return {
-      tabToBooks: books.last,
-      loadToGenesis: marks.genesisPainted - (marks.splashFired - marks.splashSet),
-    };
+    checkSplash(marks);
+    if (!marks.genesisPainted) throw new Error('Genesis 1 was not seen; the visit cannot be measured');
+    return { tabToBooks: books.last, loadToGenesis: marks.genesisPainted - SPLASH_DELAY_MS };
   } finally {
     await context.close();
   }

@@ -32,11 +32,12 @@ interface Launch {
 }
 
 // The moments, on the page's own clock, when the grid and the tab bar first show and the grid goes.
+// The grid is the page's own launch screen first, then the splash's in its place.
 const WATCH_SCRIPT = `
   window.__seen = {};
   new MutationObserver(() => {
     const now = performance.now();
-    const grid = document.querySelector('[data-testid="pulsing-grid"]');
+    const grid = document.querySelector('[data-testid="launch-screen"], [data-testid="pulsing-grid"]');
     if (grid && window.__seen.grid === undefined) window.__seen.grid = now;
     if (!grid && window.__seen.grid !== undefined && window.__seen.gridGone === undefined) window.__seen.gridGone = now;
     if (document.querySelector('[role="tab"]') && window.__seen.tabs === undefined) window.__seen.tabs = now;

@@ -241,6 +241,29 @@ test('a reload in the middle of the first Bible copy: the next load copies afres
   await context.close();
 });
 
+test('a first visit whose database engine comes slowly: the Bible opens all the same, with no error', async () => {
+  // The engine (a WebAssembly file) is set up on the database worker's first call. On a first
+  // visit that call is the database read ahead while the splash shows, and the Bible's own first
+  // look at the store comes while it is still under way when the file is slow to come.
+  const { context, page } = await newPage(app, { serviceWorkers: 'block' });
+  await stubOutside(context);
+  await firestore.route(context);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.route(/\.wasm$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.goto(app.baseUrl);
+  await waitForShell(page);
+  await page.getByRole('tab', { name: 'Bible' }).click();
+  await button(page, 'Genesis').click({ timeout: 30_000 });
+  await button(page, 'Genesis — Ch. 1').click();
+  await page.getByText('In the beginning God created the heaven and the earth.').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('the rest of the app cannot be fetched: the splash stays and says why; a reload that can fetch it starts', async () => {
   const { context, page } = await newPage(app, { serviceWorkers: 'block' });
   await stubOutside(context);

@@ -19,6 +19,7 @@ import { holdInitialLink, linking } from './pages/linking';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { INITIAL_ROUTE } from './pages/initial_route';
 import { keyValueStore } from './platform/kv';
+import { launchScreen } from './platform/launch_screen';
 import { orientation } from './platform/orientation';
 import { pathService } from './platform/paths';
 import { systemBars } from './platform/system_bars';
@@ -50,7 +51,9 @@ function showRoot(scope: HolderScope): void {
 export function main(): Promise<void> {
   const run = startUp();
   started = run.catch((error: unknown) => {
-    // Start-up failed in a waited step: nothing is shown, and the error goes to the console.
+    // Start-up failed in a waited step: nothing is shown (not even the browser's launch screen,
+    // which would look like a start still under way), and the error goes to the console.
+    launchScreen.hide();
     console.error(error);
   });
   return run;

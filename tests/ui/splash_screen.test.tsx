@@ -12,6 +12,7 @@ import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { Themes, ThemeProvider } from '../../src/models_providers/theme_provider';
 import { SplashScreenPage } from '../../src/pages/app/splash_screen_page';
 import { firebase } from '../../src/platform/firebase';
+import { launchScreen } from '../../src/platform/launch_screen';
 import { fakeNetwork } from './support/fake_connectivity';
 import { fakeCloud } from './support/fake_firebase';
 import { appLogLines } from '../support/app_log';
@@ -206,4 +207,32 @@ test('a failed sign-in hands over at once, with no message, and is tried again w
   });
   expect(fakeCloud.signInCalls).toBe(4);
   expect(replaceAll).toHaveBeenCalledTimes(1);
+});
+
+// In the browser the page draws the grid itself before the app's code has come; the splash takes
+// its place and counts its two seconds from when that was first painted.
+describe('after a launch screen drawn by the platform', () => {
+  test.each([
+    { shown: '600 ms before it', shownBefore: 600, wait: 1400 },
+    { shown: 'just before it', shownBefore: 0, wait: 2000 },
+    { shown: '2.5 s before it (the app was slow to come)', shownBefore: 2500, wait: 0 },
+  ])('shown $shown: sign-in starts $wait ms after the splash', async ({ shownBefore, wait }) => {
+    const hide = jest.spyOn(launchScreen, 'hide');
+    jest.spyOn(launchScreen, 'shownAt').mockReturnValue(performance.now() - shownBefore);
+    jest.spyOn(launchScreen, 'phase').mockReturnValue(0.4);
+    renderSplash();
+    // Taken away once the splash is drawn in its place.
+    expect(hide).toHaveBeenCalledTimes(1);
+    if (wait > 0) {
+      await act(async () => {
+        jest.advanceTimersByTime(wait - 1);
+      });
+      expect(fakeCloud.signInCalls).toBe(0);
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(fakeCloud.signInCalls).toBe(1);
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
+  });
 });

@@ -7,6 +7,11 @@ interface PulsingGridProps {
   size?: number;
   /** One full wave, forward and back. */
   periodMs?: number;
+  /**
+   * Where in its lap the wave is to be at this moment, from 0 to 1: read when the grid is first
+   * drawn and when its animation starts, to carry on a wave that is already on screen.
+   */
+  phaseNow?: () => number;
   testID?: string;
 }
 
@@ -14,6 +19,18 @@ interface PulsingGridProps {
 // bottom-right one last, one diagonal after the other.
 const STAGGER = 0.15;
 const RISE = 1 - 4 * STAGGER;
+
+// The wave over one lap: forward, then back, each half eased in and out. Sampled, because the
+// native driver draws an interpolation only from its points (it has no easing of its own).
+const SAMPLES = 60;
+const noPhase = () => 0;
+const clampPhase = (phase: number) => (phase > 0 && phase < 1 ? phase : 0);
+const WAVE = (() => {
+  const ease = Easing.inOut(Easing.ease);
+  const inputRange = Array.from({ length: SAMPLES + 1 }, (_, k) => k / SAMPLES);
+  const outputRange = inputRange.map((f) => (f < 0.5 ? ease(f * 2) : 1 - ease((f - 0.5) * 2)));
+  return { inputRange, outputRange };
+})();
 
 /**
  * A loading animation: a 3×3 grid of circles that grow and shrink in a staggered wave, which runs
@@ -23,25 +40,37 @@ export function PulsingGrid({
   color,
   size = 50,
   periodMs = 1500,
+  phaseNow = noPhase,
   testID = 'pulsing-grid',
 }: PulsingGridProps) {
-  const [wave] = useState(() => new Animated.Value(0));
+  // One lap of the wave is a straight run from 0 to 1, and the wave is drawn from it, so that it
+  // can start anywhere in its lap.
+  const [lap] = useState(() => {
+    const value = new Animated.Value(0);
+    value.setValue(clampPhase(phaseNow()));
+    return value;
+  });
+  const [wave] = useState(() => lap.interpolate(WAVE));
 
   useEffect(() => {
-    const half = {
-      duration: periodMs / 2,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(wave, { toValue: 1, ...half }),
-        Animated.timing(wave, { toValue: 0, ...half }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [wave, periodMs]);
+    const run = (from: number) =>
+      Animated.timing(lap, {
+        toValue: 1,
+        duration: periodMs * (1 - from),
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const from = clampPhase(phaseNow());
+    lap.setValue(from);
+    // Whole laps: a loop puts the value back to its first one, 0, before each. Started inside a
+    // lap (only in the browser, where the loop runs in JavaScript), the rest of that lap comes first.
+    const laps = Animated.loop(run(0));
+    const running = from > 0 ? Animated.sequence([run(from), laps]) : laps;
+    running.start();
+    return () => running.stop();
+    // Where the wave is matters only to the first start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lap, periodMs]);
 
   const cell = size / 3;
   return (

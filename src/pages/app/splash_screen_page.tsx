@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { afterSplashReady, afterSplashReadyNow, type AfterSplashModule } from '../../after_splash_ready';
@@ -6,6 +6,7 @@ import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
 import { replaceAll } from '../../lib/navigation';
+import { launchScreen } from '../../platform/launch_screen';
 import { useAppTheme } from '../../lib/use_theme';
 
 /** How long the splash shows before the slow initialisations start. */
@@ -13,6 +14,9 @@ export const SPLASH_DELAY_MS = 2000;
 
 /** How long after that the splash waits for sign-in at most before it hands over anyway. */
 export const SIGN_IN_WAIT_MS = 1000;
+
+/** One lap of the grid's wave. */
+const WAVE_PERIOD_MS = 1500;
 
 /**
  * The first screen: a loading animation, and two seconds later the start of sign-in and of the
@@ -25,12 +29,23 @@ export function SplashScreenPage() {
   const scope = useScope();
   const theme = useAppTheme();
   const started = useRef(false);
+  // In the browser the page itself has drawn this screen's grid since its first frame: this one
+  // takes its place in the same frame, with its wave where that one is.
+  const [launch] = useState(() => ({
+    shownAt: launchScreen.shownAt(),
+    phaseNow: launchScreen.shownAt() === null ? undefined : () => launchScreen.phase(WAVE_PERIOD_MS),
+  }));
+  useLayoutEffect(() => launchScreen.hide(), []);
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
-  // for only when it fires, which is what first creates them; neither start is waited for.
+  // for only when it fires, which is what first creates them; neither start is waited for. The two
+  // seconds count from when the member first saw the grid, the launch screen's if it drew it.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const shownAt = launch.shownAt;
+    const delay =
+      shownAt === null ? SPLASH_DELAY_MS : Math.max(0, SPLASH_DELAY_MS - (performance.now() - shownAt));
     setTimeout(() => {
       // The rest of the app is there by now (in the browser it loads while the splash shows); if it
       // is not, the start waits for it. A failure to load it leaves the splash, with the reason on
@@ -52,8 +67,8 @@ export function SplashScreenPage() {
       const now = afterSplashReadyNow();
       if (now) start(now);
       else afterSplashReady().then(start, (error: unknown) => console.error(error));
-    }, SPLASH_DELAY_MS);
-  }, [scope]);
+    }, delay);
+  }, [scope, launch]);
 
   return (
     <View
@@ -66,7 +81,12 @@ export function SplashScreenPage() {
         justifyContent: 'center',
       }}
     >
-      <PulsingGrid color={theme.colors.secondary} size={50} periodMs={1500} />
+      <PulsingGrid
+        color={theme.colors.secondary}
+        size={50}
+        periodMs={WAVE_PERIOD_MS}
+        phaseNow={launch.phaseNow}
+      />
     </View>
   );
 }

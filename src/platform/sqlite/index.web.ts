@@ -23,10 +23,22 @@ function journalFor(path: string): WriteJournal {
   return new WriteJournal(window.localStorage, `sqlite-writes-before-copy:${path}`);
 }
 
+// The browser's SQLite sets its worker up on the worker's first call, and a second call that comes
+// while it does so fails with "Invalid VFS state" (it finds the engine there and its store not yet).
+// On a first visit the database made ahead and the Bible's first look at the store can meet there.
+// So whatever is asked first goes alone, and the rest wait until it has settled.
+let firstCall: Promise<unknown> | null = null;
+function toWorker<T>(call: () => Promise<T>): Promise<T> {
+  if (firstCall) return firstCall.then(call);
+  const made = call();
+  firstCall = made.catch(() => undefined);
+  return made;
+}
+
 /** The shared connection to the file at `path`, as the app keeps it. */
 async function openShared(path: string): Promise<SqlConnection> {
   const { directory, name } = split(path);
-  return new ExpoConnection(await SQLite.openDatabaseAsync(name, {}, directory));
+  return new ExpoConnection(await toWorker(() => SQLite.openDatabaseAsync(name, {}, directory)));
 }
 
 /** The packaged database's bytes, from the build's own asset address. */
@@ -47,7 +59,7 @@ async function assetBytes(): Promise<Uint8Array> {
  * worker, and one backup would hold it for seconds, with the reader's queries waiting behind it.
  */
 async function copyFromMemory(bytes: Uint8Array, path: string): Promise<void> {
-  const copier = await SQLite.deserializeDatabaseAsync(bytes);
+  const copier = await toWorker(() => SQLite.deserializeDatabaseAsync(bytes));
   try {
     const target = await openPrivately(path);
     try {
@@ -77,7 +89,7 @@ function takePackaged(): Promise<Packaged> {
     packagedAhead ??
     (async () => {
       const bytes = await assetBytes();
-      return { bytes, db: await SQLite.deserializeDatabaseAsync(bytes) };
+      return { bytes, db: await toWorker(() => SQLite.deserializeDatabaseAsync(bytes)) };
     })();
   packagedAhead = null;
   return ready;
@@ -117,7 +129,7 @@ if (typeof window !== 'undefined' && window.localStorage?.getItem(COPY_MADE) ===
 /** A connection of its own, so that closing it leaves the shared one open. */
 function openPrivately(path: string): Promise<SQLite.SQLiteDatabase> {
   const { directory, name } = split(path);
-  return SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
+  return toWorker(() => SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory));
 }
 
 export const sqlitePlatform = {
@@ -138,10 +150,8 @@ export const sqlitePlatform = {
   async copyAsset(path: string): Promise<void> {
     const { directory, name } = split(path);
     // Over the empty file that the look above may have left.
-    await SQLite.importDatabaseFromAssetAsync(
-      name,
-      { assetId: BIBLE_ASSET, forceOverwrite: true },
-      directory,
+    await toWorker(() =>
+      SQLite.importDatabaseFromAssetAsync(name, { assetId: BIBLE_ASSET, forceOverwrite: true }, directory),
     );
   },
 
