@@ -124,12 +124,6 @@ function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | un
 // The list's first pass draws a screenful at once rather than two tiles at a time, each batch
 // measured before the next: every batch costs the browser a layout of the whole page.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
-/**
- * How far beyond the screen tiles are built, in pixels: a wheel's notch or two. The browser's own
- * default, 500 above and below, builds some twenty tiles for a screen that shows eight, and a jump
- * to the end of a long chapter waits for all of them.
- */
-const DRAW_DISTANCE = 150;
 
 const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
 
@@ -235,7 +229,6 @@ export function VerseList({
       extraData={marked}
       initialScrollIndex={initialAt >= 0 ? initialAt : undefined}
       overrideProps={FIRST_DRAW}
-      drawDistance={DRAW_DISTANCE}
       onViewableItemsChanged={onViewableItemsChanged}
     />
   );
