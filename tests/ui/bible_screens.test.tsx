@@ -1,161 +1,25 @@
 /**
- * The Bible screens over the real service and a real SQLite working copy (the Node half of the
- * SQLite layer); only the phone's ad SDK is replaced, by a stand-in whose start the test answers.
+ * The Bible screens over the real service and a real SQLite working copy: the books, a book's
+ * chapters, a chapter's verses, a book read ahead, a chapter opened at a verse.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DOUBLE_TAP_MS } from '../../src/components/z_card';
-import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
-import { AdsProvider } from '../../src/models_providers/ads_provider';
-import { BibleProvider } from '../../src/models_providers/bible_provider';
-import { ReaderProvider } from '../../src/models_providers/reader_provider';
-import { ThemeProvider } from '../../src/models_providers/theme_provider';
-import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
-import { BiblePage } from '../../src/pages/bible/bible_page';
-import { UserBibleChaptersPage } from '../../src/pages/bible/user_bible_chapters_page';
-import { UserBibleVersesFavoritesPage } from '../../src/pages/bible/user_bible_verses_favorites_page';
-import { UserBibleVersesPage } from '../../src/pages/bible/user_bible_verses_page';
-import { bannerAdUnitId } from '../../src/pages/bible/verse_list';
-import { appLogLines } from '../support/app_log';
+import { BibleService } from '../../src/models_services/bible_service';
+import { bible, listed, renderBible, setUpBibleScreens, storedFavorite } from './support/bible_screens';
 
-let mockDocuments = '';
 jest.mock('../../src/platform/paths', () => ({
-  pathService: { getApplicationDocumentsDirectory: async () => mockDocuments },
+  pathService: {
+    getApplicationDocumentsDirectory: async () =>
+      jest.requireActual('./support/bible_screen_mocks').bibleScreenMocks.documents,
+  },
 }));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
+jest.mock('react-native-google-mobile-ads', () =>
+  jest.requireActual('./support/bible_screen_mocks').fakeAdsModule(),
+);
 
-interface BannerProps {
-  unitId: string;
-  size: string;
-  requestOptions: object;
-  onAdLoaded(): void;
-  onAdFailedToLoad(e: unknown): void;
-  onAdOpened(): void;
-  onAdClosed(): void;
-  onAdImpression?: () => void;
-}
-const mockAds = { answer: null as null | ((status: unknown[]) => void), banners: [] as BannerProps[] };
-jest.mock('react-native-google-mobile-ads', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: () => ({
-      initialize: () =>
-        new Promise((resolve) => {
-          mockAds.answer = resolve;
-        }),
-    }),
-    BannerAdSize: { BANNER: 'BANNER' },
-    BannerAd: (props: BannerProps) => {
-      mockAds.banners.push(props);
-      return createElement(View, { testID: 'banner-ad' });
-    },
-  };
-});
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Stack = createNativeStackNavigator();
-
-let scope: HolderScope;
-
-beforeEach(() => {
-  mockDocuments = mkdtempSync(join(tmpdir(), 'lumora-ui-bible-'));
-  mockAds.answer = null;
-  mockAds.banners = [];
-  scope = new HolderScope()
-    .provide(ThemeProvider, new ThemeProvider('dark'))
-    .register(BibleProvider, () => new BibleProvider())
-    .register(AdsProvider, () => new AdsProvider())
-    .register(ReaderProvider, () => new ReaderProvider());
-});
-
-afterEach(async () => {
-  await DatabaseHelper.closeForTests();
-  jest.restoreAllMocks();
-});
-
-/** The Bible screens under the navigator, starting at `initial`. */
-function renderBible(initial: string, params?: object) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HolderScopeProvider scope={scope}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="BiblePage" component={BiblePage} />
-            <Stack.Screen
-              name="UserBibleChaptersPage"
-              component={UserBibleChaptersPage}
-              initialParams={params}
-            />
-            <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} initialParams={params} />
-            <Stack.Screen name="UserBibleVersesFavoritesPage" component={UserBibleVersesFavoritesPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </HolderScopeProvider>
-    </SafeAreaProvider>,
-  );
-}
-
-const bible = () => scope.get(BibleProvider);
-
-async function adsReady() {
-  await waitFor(() => expect(mockAds.answer).not.toBeNull());
-  await act(async () => mockAds.answer!([]));
-}
-
-/** The verse list in display order: verse numbers, and B for a banner slot. */
-/** Where the virtualised list placed an entry: the offset of the cell that holds it. */
-function cellTop(n: ReactTestInstance): number {
-  for (let at: ReactTestInstance | null = n; at; at = at.parent) {
-    const top = StyleSheet.flatten(at.props?.style)?.top;
-    if (typeof top === 'number' && StyleSheet.flatten(at.props.style).position === 'absolute') return top;
-  }
-  return -1;
-}
-
-function listed(): (number | 'B')[] {
-  return screen.UNSAFE_root.findAll(
-    (n: ReactTestInstance) =>
-      typeof n.type === 'string' &&
-      (n.props.testID === 'banner-slot' ||
-        (n.type === 'Text' && /^Verse — \d+$/.test(String(n.props.children)))),
-  )
-    .sort((a: ReactTestInstance, b: ReactTestInstance) => cellTop(a) - cellTop(b))
-    .map((n: ReactTestInstance) =>
-      n.props.testID === 'banner-slot' ? 'B' : Number(/\d+$/.exec(String(n.props.children))![0]),
-    );
-}
-
-function storedFavorite(book: string, chapter: number, verse: number): unknown {
-  const db = new Database(join(mockDocuments, 'holybible3.db'));
-  try {
-    return db
-      .prepare(
-        "SELECT FAVORITE FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?",
-      )
-      .pluck()
-      .get(book, chapter, verse);
-  } finally {
-    db.close();
-  }
-}
-
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
-
-const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+setUpBibleScreens();
 
 describe('book and chapter screens', () => {
   it('the Bible screen shows "Search" and "Favorites" and no books, then fills in with no user action', async () => {
@@ -278,128 +142,5 @@ describe('opening a chapter at a verse', () => {
     expect(screen.queryByTestId('marked-verse')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
     expect(bible().bibleVerses[0].chapter).toBe(4);
-  });
-});
-
-describe('banners in the verse lists', () => {
-  it.each([
-    ['3 verses: no banner', 'Esther', 10, [1, 2, 3]],
-    ['4 verses: a banner at the end', 'Psalms', 123, [1, 2, 3, 4, 'B']],
-    ['9 verses: banners at 4 and 9', 'Psalms', 122, [1, 2, 3, 4, 'B', 5, 6, 7, 8, 'B', 9]],
-  ])('%s', async (_name, book, chapter, expected) => {
-    await bible().getBibleBookVerses(book, chapter);
-    renderBible('UserBibleVersesPage', { title: `${book} — Ch. ${chapter}` });
-    await adsReady();
-    expect(listed()).toEqual(expected);
-    for (const banner of mockAds.banners) {
-      expect(banner).toEqual(
-        expect.objectContaining({
-          unitId: 'ca-app-pub-3940256099942544/2934735716',
-          size: 'BANNER',
-          requestOptions: {},
-        }),
-      );
-    }
-    for (const slot of screen.queryAllByTestId('banner-slot')) {
-      expect(StyleSheet.flatten(slot.props.style)).toEqual({ height: 50, marginVertical: 8 });
-    }
-  });
-
-  it('shows verses only until the ad service has started, then the banners, with no user action', async () => {
-    await bible().getBibleBookVerses('Psalms', 123);
-    renderBible('UserBibleVersesPage', { title: 'Psalms — Ch. 123' });
-    expect(listed()).toEqual([1, 2, 3, 4]);
-    await pause(20);
-    expect(listed()).toEqual([1, 2, 3, 4]);
-    await adsReady();
-    expect(listed()).toEqual([1, 2, 3, 4, 'B']);
-  });
-
-  it('logs the four banner events and nothing for the others', async () => {
-    await bible().getBibleBookVerses('Psalms', 123);
-    renderBible('UserBibleVersesPage', { title: 'Psalms — Ch. 123' });
-    await adsReady();
-    const [banner] = mockAds.banners;
-    banner.onAdLoaded();
-    banner.onAdFailedToLoad(new Error('No fill'));
-    banner.onAdOpened();
-    banner.onAdClosed();
-    expect(banner.onAdImpression).toBeUndefined();
-    expect(appLogLines()).toEqual(['Ad loaded.', 'Ad failed to load', 'Ad opened.', 'Ad closed.']);
-  });
-
-  it.each([
-    ['android', 'ca-app-pub-3940256099942544/6300978111'],
-    ['ios', 'ca-app-pub-3940256099942544/2934735716'],
-  ])('the banner unit on %s is the test unit', (os, unit) => {
-    expect(bannerAdUnitId(os)).toBe(unit);
-  });
-
-  it('refuses other platforms', () => {
-    expect(() => bannerAdUnitId('web')).toThrow('Unsupported platform');
-  });
-});
-
-describe('marking favourites', () => {
-  beforeEach(async () => {
-    await bible().getBibleBookVerses('Ruth', 3);
-    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 3' });
-    await screen.findByText('Verse — 5');
-  });
-
-  it('a single tap does nothing', async () => {
-    fireEvent.press(screen.getByRole('button', { name: /^Verse — 5/ }));
-    await pause(DOUBLE_TAP_MS + 50);
-    expect(appLogLines()).toEqual([]);
-    expect(screen.queryByTestId('favorite-heart')).toBeNull();
-    expect(storedFavorite('Ruth', 3, 5)).toBe(0);
-  });
-
-  it('a double tap marks the verse: the green heart at 14, stored, and listed in the favourites', async () => {
-    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
-    fireEvent.press(card);
-    fireEvent.press(card);
-    const heart = await screen.findByTestId('favorite-heart');
-    expect(StyleSheet.flatten(heart.props.style)).toEqual(
-      expect.objectContaining({ color: '#02A95D', fontSize: 14 }),
-    );
-    expect(appLogLines()).toEqual(['false', 'true', '1']);
-    expect(storedFavorite('Ruth', 3, 5)).toBe(1);
-    await waitFor(() => expect(bible().bibleVersesFavorites.map((v) => v.verse)).toEqual([5]));
-  });
-
-  it('offers the toggle to screen readers, named for what it will do', async () => {
-    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
-    const actionLabels = () => card.props.accessibilityActions.map((a: { label?: string }) => a.label);
-    expect(actionLabels()).toContain('Add to favourites');
-    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'toggleFavorite' } });
-    await screen.findByTestId('favorite-heart');
-    expect(actionLabels()).toContain('Remove from favourites');
-    expect(storedFavorite('Ruth', 3, 5)).toBe(1);
-  });
-});
-
-describe('the favourites screen', () => {
-  it('with no favourites shows only its title', async () => {
-    await bible().getBibleBookVersesFavorites();
-    renderBible('UserBibleVersesFavoritesPage');
-    expect(screen.getByText('Favourite verses')).toBeTruthy();
-    expect(screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back')).toEqual([]);
-  });
-
-  it('shows each favourite with its reference and heart; unmarking one there removes it', async () => {
-    await bible().getBibleBookVerses('Ruth', 3);
-    await bible().toggleFavoriteVerse(bible().bibleVerses[4]);
-    await bible().getBibleBookVersesFavorites();
-    renderBible('UserBibleVersesFavoritesPage');
-    expect(screen.getByText('Ruth ch.3  v.5')).toBeTruthy();
-    expect(screen.getByTestId('favorite-heart')).toBeTruthy();
-
-    const card = screen.getAllByRole('button').find((b) => within(b).queryByText('Ruth ch.3  v.5'))!;
-    fireEvent.press(card);
-    fireEvent.press(card);
-    // The list lays its cells out again in a later frame.
-    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull(), { timeout: 5000 });
-    expect(storedFavorite('Ruth', 3, 5)).toBe(0);
   });
 });
