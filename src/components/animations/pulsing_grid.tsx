@@ -46,6 +46,7 @@ export function PulsingGrid({
   // One lap of the wave is a straight run from 0 to 1, and the wave is drawn from it, so that it
   // can start anywhere in its lap.
   const [lap] = useState(() => {
+    // Made at 0 and only then set: a loop puts a value back to the one it was made with.
     const value = new Animated.Value(0);
     value.setValue(clampPhase(phaseNow()));
     return value;
@@ -62,8 +63,8 @@ export function PulsingGrid({
       });
     const from = clampPhase(phaseNow());
     lap.setValue(from);
-    // Whole laps: a loop puts the value back to its first one, 0, before each. Started inside a
-    // lap (only in the browser, where the loop runs in JavaScript), the rest of that lap comes first.
+    // Whole laps, each from 0. Started inside a lap (only in the browser, where the loop runs in
+    // JavaScript), the rest of that lap comes first.
     const laps = Animated.loop(run(0));
     const running = from > 0 ? Animated.sequence([run(from), laps]) : laps;
     running.start();

@@ -31,10 +31,13 @@ export function SplashScreenPage() {
   const started = useRef(false);
   // In the browser the page itself has drawn this screen's grid since its first frame: this one
   // takes its place in the same frame, with its wave where that one is.
-  const [launch] = useState(() => ({
-    shownAt: launchScreen.shownAt(),
-    phaseNow: launchScreen.shownAt() === null ? undefined : () => launchScreen.phase(WAVE_PERIOD_MS),
-  }));
+  const [launch] = useState(() => {
+    const shownAt = launchScreen.shownAt();
+    return {
+      shownAt,
+      phaseNow: shownAt === null ? undefined : () => launchScreen.phase(WAVE_PERIOD_MS),
+    };
+  });
   useLayoutEffect(() => launchScreen.hide(), []);
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
@@ -43,7 +46,7 @@ export function SplashScreenPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const shownAt = launch.shownAt;
+    const { shownAt } = launch;
     const delay =
       shownAt === null ? SPLASH_DELAY_MS : Math.max(0, SPLASH_DELAY_MS - (performance.now() - shownAt));
     setTimeout(() => {
