@@ -9,7 +9,8 @@ export interface TapToPaint {
 /**
  * Times, inside the page, a tap on `target`: from the pointer going down until the frame that first
  * shows `firstText`, and the frame that shows `lastText`, have been painted. A frame counts as
- * painted when a task queued by the animation frame after the text entered the document runs.
+ * painted when a task queued by the animation frame after the text entered the document runs. A
+ * text enters the document in a new element, or in an element already there whose text changes.
  *
  * With `jumpToEnd`, the list is virtualised and builds only what is near the screen: as soon as the
  * first text is painted, the page scrolls the list that holds it to its end at once, as a member
@@ -44,7 +45,12 @@ export async function tapToPaint(
         });
         const seen = new MutationObserver((records) => {
           if (!tapped) return;
-          const added = records.flatMap((r) => Array.from(r.addedNodes).map((n) => n.textContent ?? ''));
+          // A list that reuses its cells shows new words by changing a text in place.
+          const added = records.flatMap((r) =>
+            r.type === 'characterData'
+              ? [r.target.textContent ?? '']
+              : Array.from(r.addedNodes).map((n) => n.textContent ?? ''),
+          );
           if (!sawFirst && added.some((t) => t.includes(first))) {
             sawFirst = true;
             afterPaint('first');
@@ -74,7 +80,7 @@ export async function tapToPaint(
             afterPaint('last');
           }
         });
-        seen.observe(document.body, { childList: true, subtree: true });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
     },
     [firstText, lastText, jumpToEnd] as const,

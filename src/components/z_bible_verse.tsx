@@ -13,6 +13,8 @@ import { useReaderTextSize } from '../pages/reading/use_reader';
 import { ZCard } from './z_card';
 
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
+const SELECTED_LIGHT = argb(0xffd6e9fb);
+const SELECTED_DARK = argb(0xff23476b);
 
 /** The small heart a favourite verse shows beside its header, in the verse tile and the search results. */
 export function FavoriteHeart() {
@@ -51,7 +53,7 @@ const styles = StyleSheet.create({
  */
 export function verseMarks(theme: AppTheme): { selected: string; reading: string } {
   return {
-    selected: theme.brightness === 'light' ? argb(0xffd6e9fb) : argb(0xff23476b),
+    selected: theme.brightness === 'light' ? SELECTED_LIGHT : SELECTED_DARK,
     reading: theme.colors.verseMark,
   };
 }

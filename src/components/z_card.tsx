@@ -123,6 +123,46 @@ function spacing(kind: 'margin' | 'padding', i: Insets): ViewStyle {
   } as ViewStyle;
 }
 
+// A card's boxes, made once for each set of sizes and each colour. Lists build many cards with the
+// same few, and in the browser a style made once is a class, where a new object is converted
+// again at every build of every card.
+const boxes = new Map<string, { outer: ViewStyle; surface: ViewStyle; inner: ViewStyle }>();
+const backgrounds = new Map<string, ViewStyle>();
+
+function cardStyles(margin: Insets, padding: Insets, r: CornerRadii, height?: number, width?: number) {
+  const key = [margin.left, margin.right, margin.top, margin.bottom]
+    .concat([padding.left, padding.right, padding.top, padding.bottom])
+    .concat([r.topLeft, r.topRight, r.bottomLeft, r.bottomRight, height, width])
+    .join(',');
+  let made = boxes.get(key);
+  if (!made) {
+    const radius = radiusStyle(r);
+    made = StyleSheet.create({
+      outer: {
+        ...spacing('margin', margin),
+        ...radius,
+        borderWidth: 1,
+        borderColor: 'transparent',
+        height,
+        width,
+      },
+      surface: { ...radius, overflow: 'hidden', flexGrow: 1 },
+      inner: { ...spacing('padding', padding), flexGrow: 1 },
+    });
+    boxes.set(key, made);
+  }
+  return made;
+}
+
+function backgroundStyle(color: string): ViewStyle {
+  let made = backgrounds.get(color);
+  if (!made) {
+    made = StyleSheet.create({ background: { backgroundColor: color } }).background;
+    backgrounds.set(color, made);
+  }
+  return made;
+}
+
 /** A rounded, flat card; tappable when given a tap or a double-tap action. */
 export function ZCard({
   children,
@@ -157,7 +197,6 @@ export function ZCard({
   );
 
   const interactive = onTap !== undefined || onDoubleTap !== undefined || onLongPress !== undefined;
-  const radius = radiusStyle(borderRadius);
   const overlay = usePressOverlay();
   // Android keeps its own ripple; the overlay is for the other platforms.
   const withOverlay = Platform.OS !== 'android';
@@ -183,26 +222,13 @@ export function ZCard({
     }, DOUBLE_TAP_MS);
   };
 
-  const outer: ViewStyle = {
-    ...spacing('margin', margin),
-    ...radius,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    height,
-    width,
-  };
-  const surface: ViewStyle = {
-    backgroundColor: color ?? theme.colors.card,
-    ...radius,
-    overflow: 'hidden',
-    flexGrow: 1,
-  };
-  const inner: ViewStyle = { ...spacing('padding', padding), flexGrow: 1 };
+  const { outer, surface, inner } = cardStyles(margin, padding, borderRadius, height, width);
+  const background = backgroundStyle(color ?? theme.colors.card);
 
   if (!interactive) {
     return (
       <View style={[outer, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
-        <View style={surface}>
+        <View style={[surface, background]}>
           <View style={inner}>{children}</View>
         </View>
       </View>
@@ -220,7 +246,7 @@ export function ZCard({
 
   return (
     <View style={[outer, style]}>
-      <View style={surface}>
+      <View style={[surface, background]}>
         <Pressable
           testID={testID}
           onPress={handlePress}

@@ -99,13 +99,21 @@ function modeFromText(value: unknown): ThemeMode {
   return value === 'light' || value === 'dark' || value === 'system' ? value : 'dark';
 }
 
+function frozen(theme: AppTheme): AppTheme {
+  Object.freeze(theme.colors);
+  Object.freeze(theme.appBar);
+  Object.freeze(theme.input);
+  return Object.freeze(theme);
+}
+
+// Each theme is made once and shared: every card, text and bar asks for the theme at each build,
+// and a list of verses builds many of them as it scrolls.
+const LIGHT = frozen(buildTheme('light'));
+const DARK = frozen(buildTheme('dark'));
+
 export const Themes = Object.freeze({
-  get light(): AppTheme {
-    return buildTheme('light');
-  },
-  get dark(): AppTheme {
-    return buildTheme('dark');
-  },
+  light: LIGHT,
+  dark: DARK,
 
   async getThemeModeStored(): Promise<ThemeMode> {
     const box = await keyValueStore.openBox(SETTINGS_BOX);

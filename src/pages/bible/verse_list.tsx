@@ -75,16 +75,16 @@ export function useVerseItems(pick: (bible: BibleProvider) => readonly BibleVers
   );
 }
 
-/** One entry of `items` as the list shows it; `markedRowId` names the verse tinted for a moment. */
+/**
+ * One entry of `items` as the list shows it; `markedRowId` names the verse tinted for a moment.
+ * A verse's tile has no key of its own: the list gives a cell that scrolled away to the verse
+ * coming in, and a key would make React throw the cell's tile away and build a new one, where
+ * without it the same elements take the new verse's words.
+ */
 export function getItem(entry: unknown, showReference: boolean, index: number, markedRowId?: number) {
   if (entry instanceof BibleVerse) {
     return (
-      <ZBibleVerse
-        key={`verse-${entry.rowId}`}
-        bibleVerse={entry}
-        showReference={showReference}
-        marked={entry.rowId === markedRowId}
-      />
+      <ZBibleVerse bibleVerse={entry} showReference={showReference} marked={entry.rowId === markedRowId} />
     );
   }
   if (entry instanceof Banner) {
