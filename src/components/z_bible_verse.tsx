@@ -3,7 +3,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../lib/color';
-import { useRead } from '../lib/holder_scope';
+import { useListener, useRead } from '../lib/holder_scope';
 import { useAppTheme } from '../lib/use_theme';
 import type { BibleVerse } from '../models/bible';
 import { BibleProvider } from '../models_providers/bible_provider';
@@ -58,8 +58,6 @@ export function verseMarks(theme: AppTheme): { selected: string; reading: string
   };
 }
 
-const noSubscription = () => () => undefined;
-
 /**
  * One verse as a card: its header, a green heart when it is a favourite, and its text. A double tap
  * marks or unmarks it. On a chapter screen a long press picks it for the action bar, and while
@@ -81,25 +79,26 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   // then. Only what changes on this tile re-renders it, so a chapter of 176 tiles does not rebuild
   // the other 175 when one verse is toggled, picked or read aloud.
   const favorite = useSyncExternalStore(
-    (onChange) => bible.addListener(onChange),
+    useListener(bible),
     () => bibleVerse.favorite,
     () => bibleVerse.favorite,
   );
   const screen = useVerseScreen();
   const store = screen?.selection ?? null;
   const reader = screen?.reader ?? null;
+  const onStore = useListener(store);
   const picking = useSyncExternalStore(
-    store ? (l) => store.addListener(l) : noSubscription,
+    onStore,
     () => store?.selection.active ?? false,
     () => store?.selection.active ?? false,
   );
   const selected = useSyncExternalStore(
-    store ? (l) => store.addListener(l) : noSubscription,
+    onStore,
     () => store?.selection.has(bibleVerse) ?? false,
     () => store?.selection.has(bibleVerse) ?? false,
   );
   const beingRead = useSyncExternalStore(
-    reader ? (l) => reader.addListener(l) : noSubscription,
+    useListener(reader),
     () => reader?.current?.rowId === bibleVerse.rowId,
     () => reader?.current?.rowId === bibleVerse.rowId,
   );

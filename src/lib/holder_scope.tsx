@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 
@@ -86,9 +86,21 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
   const holder = useRead(type);
   useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
+    useListener(holder),
     () => holder.version,
     () => holder.version,
   );
   return holder;
+}
+
+/**
+ * The subscription a `useSyncExternalStore` on `holder` takes, the same one for as long as the
+ * holder is. React subscribes again whenever it is given a new one: a list's tiles, built again
+ * as their cells take new items, would each drop and add their listeners at every build.
+ */
+export function useListener(holder: ChangeNotifier | null): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => (holder ? holder.addListener(onChange) : () => undefined),
+    [holder],
+  );
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { ReaderProvider } from '../../models_providers/reader_provider';
 
 /**
@@ -10,7 +10,7 @@ import { ReaderProvider } from '../../models_providers/reader_provider';
 export function useReaderTextSize(): number {
   const reader = useRead(ReaderProvider);
   return useSyncExternalStore(
-    (onChange) => reader.addListener(onChange),
+    useListener(reader),
     () => reader.textSize,
     () => reader.textSize,
   );
