@@ -11,7 +11,7 @@ import {
   type AfterSplashModule,
 } from './after_splash_ready';
 import { BottomSheetHost } from './components/bottom_sheet_host';
-import { HolderScope, HolderScopeProvider, useWatch } from './lib/holder_scope';
+import { HolderScope, HolderScopeProvider, useListener, useWatch } from './lib/holder_scope';
 import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navigation';
 import { useAppTheme } from './lib/use_theme';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
@@ -210,7 +210,7 @@ export function MyApp() {
 function NavigationBarBackdrop() {
   const insets = useSafeAreaInsets();
   useSyncExternalStore(
-    (l) => systemBarStyle.addListener(l),
+    useListener(systemBarStyle),
     () => systemBarStyle.version,
     () => systemBarStyle.version,
   );

@@ -98,7 +98,9 @@ export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
  * holder is. React subscribes again whenever it is given a new one: a list's tiles, built again
  * as their cells take new items, would each drop and add their listeners at every build.
  */
-export function useListener(holder: ChangeNotifier | null): (onChange: () => void) => () => void {
+export function useListener(
+  holder: Pick<ChangeNotifier, 'addListener'> | null,
+): (onChange: () => void) => () => void {
   return useCallback(
     (onChange: () => void) => (holder ? holder.addListener(onChange) : () => undefined),
     [holder],

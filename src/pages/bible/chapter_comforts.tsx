@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { IconButton } from '../../components/title_bar';
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -89,9 +89,10 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
     [current, place, readerSettings],
   );
 
+  const onReader = useListener(reader);
   // The verse being read, which the list keeps in view.
   const beingRead = useSyncExternalStore(
-    (l) => reader.addListener(l),
+    onReader,
     () => reader.current,
     () => reader.current,
   );
@@ -99,7 +100,7 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
   const screen: VerseScreen = useMemo(() => ({ selection, reader, say }), [selection, reader, say]);
 
   const listening = useSyncExternalStore(
-    (l) => reader.addListener(l),
+    onReader,
     () => reader.busy,
     () => reader.busy,
   );

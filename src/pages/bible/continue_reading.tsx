@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { DECORATIVE } from '../../components/a11y';
 import { ZCard } from '../../components/z_card';
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ReaderProvider, type LastRead } from '../../models_providers/reader_provider';
@@ -42,7 +42,7 @@ export function ContinueReadingCard() {
   const bible = useRead(BibleProvider);
   const reader = useRead(ReaderProvider);
   const lastRead = useSyncExternalStore(
-    (l) => reader.addListener(l),
+    useListener(reader),
     () => reader.lastRead,
     () => reader.lastRead,
   );

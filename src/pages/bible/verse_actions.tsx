@@ -11,7 +11,7 @@ import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { IconButton } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -112,11 +112,7 @@ export function NoticeLine({ message }: { message: string | null }) {
 
 /** Follows a store's value through its notifies. */
 function useStoreValue<T>(store: { addListener(l: () => void): () => void } | null, read: () => T): T {
-  return useSyncExternalStore(
-    (onChange) => (store ? store.addListener(onChange) : () => undefined),
-    read,
-    read,
-  );
+  return useSyncExternalStore(useListener(store), read, read);
 }
 
 /**

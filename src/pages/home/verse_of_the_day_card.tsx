@@ -3,7 +3,7 @@ import { Platform, Text, View } from 'react-native';
 
 import { IconButton } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../lib/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -42,7 +42,7 @@ export function VerseOfTheDayCard() {
   const bible = useRead(BibleProvider);
   // Only a change of the reading language reads the verse again.
   const language = useSyncExternalStore(
-    (l) => bible.addListener(l),
+    useListener(bible),
     () => bible.language,
     () => bible.language,
   );

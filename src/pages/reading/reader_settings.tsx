@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, Switch, Text, View } from 'react-native';
 
 import { insets, ZCard } from '../../components/z_card';
-import { useRead } from '../../lib/holder_scope';
+import { useListener, useRead } from '../../lib/holder_scope';
 import { back, showBottomSheet } from '../../lib/navigation';
 import { useAppTheme } from '../../lib/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
@@ -160,7 +160,7 @@ export function ReminderSetting() {
   const theme = useAppTheme();
   const reader = useRead(ReaderProvider);
   const reminder = useSyncExternalStore(
-    (l) => reader.addListener(l),
+    useListener(reader),
     () => reader.reminder,
     () => reader.reminder,
   );
