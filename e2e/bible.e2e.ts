@@ -41,8 +41,11 @@ async function scrollToEnd(page: Page, header: string) {
   await verseTile(page, header).waitFor();
 }
 
+/** A jump to the top, as a drag of the scroll bar (the list's own `scrollTo` would glide there). */
 async function scrollToStart(page: Page, header: string) {
-  await page.locator('[data-testid="verse-list"]').evaluate((el) => el.scrollTo(0, 0));
+  await page.locator('[data-testid="verse-list"]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await verseTile(page, header).waitFor();
 }
 

@@ -42,7 +42,8 @@ describe('banners in the verse lists', () => {
     await bible().getBibleBookVerses(book, chapter);
     renderBible('UserBibleVersesPage', { title: `${book} — Ch. ${chapter}` });
     await adsReady();
-    expect(listed()).toEqual(expected);
+    // The tiles below the first screenful come a moment after it.
+    await waitFor(() => expect(listed()).toEqual(expected));
     for (const banner of mockBible.ads.banners) {
       expect(banner).toEqual(
         expect.objectContaining({

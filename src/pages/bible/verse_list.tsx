@@ -125,6 +125,13 @@ function indexOfTarget(items: readonly VerseListItem[], target: VerseTarget | un
 // measured before the next: every batch costs the browser a layout of the whole page.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
+// A new list builds only the tiles on screen, so that they come at once and a jump straight on
+// (to the end, or to a verse) has nothing else to build first. The tiles just beyond the screen,
+// which make a scroll smooth, are built this long after the first screenful, before a member
+// starts to read down. The distance is the list's own default for each platform.
+export const DRAW_AHEAD_AFTER_MS = 400;
+const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
+
 const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
 
 const typeOf = (entry: VerseListItem) => (entry instanceof Banner ? 'banner' : 'verse');
@@ -165,6 +172,13 @@ export function VerseList({
   const reached = useRef(false);
   const at = indexOfTarget(items, target);
   const [initialAt] = useState(at);
+  const [drawAhead, setDrawAhead] = useState(false);
+  const shown = items.length > 0;
+  useEffect(() => {
+    if (!shown || drawAhead) return;
+    const timer = setTimeout(() => setDrawAhead(true), DRAW_AHEAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [shown, drawAhead]);
 
   useEffect(() => {
     if (at < 0 || reached.current) return;
@@ -229,6 +243,7 @@ export function VerseList({
       extraData={marked}
       initialScrollIndex={initialAt >= 0 ? initialAt : undefined}
       overrideProps={FIRST_DRAW}
+      drawDistance={drawAhead ? DRAW_AHEAD_PX : 0}
       onViewableItemsChanged={onViewableItemsChanged}
     />
   );
