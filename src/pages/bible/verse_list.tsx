@@ -129,7 +129,7 @@ const FIRST_DRAW = { initialDrawBatchSize: 12 };
 // (to the end, or to a verse) has nothing else to build first. The tiles just beyond the screen,
 // which make a scroll smooth, are built this long after the first screenful, before a member
 // starts to read down. The distance is the list's own default for each platform.
-export const DRAW_AHEAD_AFTER_MS = 400;
+const DRAW_AHEAD_AFTER_MS = 400;
 const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 
 const keyOf = (entry: VerseListItem) => (entry instanceof Banner ? entry.key : `verse-${entry.rowId}`);
