@@ -90,6 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-font',
       'expo-screen-orientation',
       'expo-web-browser',
+      // A sermon's audio keeps playing with the screen locked, with the system's media controls:
+      // the background audio mode on iOS and the playback service on Android.
+      ['expo-audio', { enableBackgroundPlayback: true }],
       // The ad account's app ids; the defaults are the ad network's published sample ids, which
       // serve only test ads.
       [

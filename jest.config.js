@@ -9,9 +9,13 @@ const transformIgnorePatterns = [
   ),
 ];
 
+// The passage parser ships only as ES modules.
 const nodePreset = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
+  transformIgnorePatterns: require('jest-expo/node/jest-preset').transformIgnorePatterns.map((pattern) =>
+    pattern.replace('|standard-navigation))', '|standard-navigation|bible-passage-reference-parser))'),
+  ),
 };
 
 module.exports = {

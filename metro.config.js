@@ -22,22 +22,42 @@ config.cacheVersion = JSON.stringify(
     .map((k) => [k, process.env[k]]),
 );
 
-// Firestore's engine for regular expressions in query pipelines, which the app never runs (see
-// the stand-in for why that is safe): about 45 KB of the compressed bundle.
+// Firestore's engine for regular expressions in query pipelines, which the app never runs, is left
+// out of the bundle (the stand-in says why that is safe).
 const NO_QUERY_REGEX = path.join(__dirname, 'src', 'platform', 'firebase', 'no_query_regex.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 're2js'
-    ? { type: 'sourceFile', filePath: NO_QUERY_REGEX }
-    : context.resolveRequest(context, moduleName, platform);
+// So is the developer-tools client that expo-sqlite asks for in development builds only.
+const NO_DEVTOOLS = path.join(__dirname, 'src', 'platform', 'sqlite', 'no_devtools.js');
+const PRODUCTION = process.env.NODE_ENV === 'production';
+// A browser build with no App Check site key (any demo- project, or a church that has not turned
+// App Check on: src/config.ts reads the same two settings) never starts App Check, so its client
+// is left out too. The key is a build setting, so a build that has one carries the real client.
+const NO_APP_CHECK = path.join(__dirname, 'src', 'platform', 'firebase', 'no_app_check.js');
+const project = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-lumora';
+const APP_CHECK_OFF = project.startsWith('demo-') || !process.env.EXPO_PUBLIC_APPCHECK_RECAPTCHA_SITE_KEY;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 're2js') return { type: 'sourceFile', filePath: NO_QUERY_REGEX };
+  if (APP_CHECK_OFF && platform === 'web' && moduleName === 'firebase/app-check')
+    return { type: 'sourceFile', filePath: NO_APP_CHECK };
+  if (PRODUCTION && moduleName === 'expo/devtools' && /[\\/]expo-sqlite[\\/]/.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: NO_DEVTOOLS };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The browser build starts the app from a microtask queued by the bundle, not from the bundle's own
 // top level. While the top level is on the stack, the first exception thrown (even one caught at
 // once, as the style sheet's unsupported -moz- rule is) makes the engine work out positions in the
-// whole 2 MB script, which held the first frame back by over 100 ms. scripts/export_web.sh asks
-// for it; the phones' bundles start as Metro starts them.
+// whole script, which holds the first frame back. scripts/export_web.sh asks for it; the phones'
+// bundles start as Metro starts them.
 if (process.env.LUMORA_START_IN_MICROTASK === '1') {
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
     `queueMicrotask(function () { ${globalPrefix}__r(${JSON.stringify(moduleId)}); });`;
 }
+
+// A second pass of the minifier's compression: it finds what the first pass's changes made
+// removable, for a smaller download at no cost when the app runs.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 
 module.exports = config;

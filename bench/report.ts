@@ -1,9 +1,12 @@
 import { appendFileSync } from 'node:fs';
 
-/** One figure per line, `name: value unit`, straight to stdout (and to BENCH_OUT when set). */
-export function report(name: string, value: number, unit: string): void {
-  const digits = value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3;
-  const line = `${name}: ${value.toFixed(digits)} ${unit}\n`;
+/**
+ * One figure per line, `name: value unit` (or `name: value` for a unitless score), straight to
+ * stdout (and to BENCH_OUT when set). `digits` overrides the precision chosen from the value's size.
+ */
+export function report(name: string, value: number, unit: string, digits?: number): void {
+  const shown = digits ?? (value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3);
+  const line = `${name}: ${value.toFixed(shown)}${unit ? ` ${unit}` : ''}\n`;
   process.stdout.write(line);
   if (process.env.BENCH_OUT) appendFileSync(process.env.BENCH_OUT, line);
 }

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { button, newPage, startWebApp, stubOutside, waitForShell, type WebApp } from '../e2e/support/browser';
 import { tapToPaint } from '../e2e/support/paint';
 import { SEARCH_DEBOUNCE_MS } from '../src/models_services/bible_search';
+import { psalm119Taps } from './psalm_119_taps';
 import { median, report } from './report';
 
 jest.setTimeout(300_000);
@@ -28,12 +29,6 @@ const LOADS = 7;
 const FIRST_VISITS = 5;
 const TAPS = 9;
 const GENESIS_1_FIRST = 'In the beginning God created the heaven and the earth.';
-// Texts that only Psalm 119 holds: the verses screen first shows the chapter opened before it,
-// until the new one has been read.
-const PSALM_119_FIRST = 'Blessed are the undefiled in the way, who walk in the law of the LORD.';
-const PSALM_119_LAST =
-  'I have gone astray like a lost sheep; seek thy servant; for I do not forget thy commandments.';
-const PSALM_117_FIRST = 'O praise the LORD, all ye nations: praise him, all ye people.';
 
 let app: WebApp;
 
@@ -192,25 +187,7 @@ test('tap on Psalm 119 until its verses are painted', async () => {
     await page.getByRole('tab', { name: 'Bible' }).click();
     // The first open copies the packaged database into the browser's store: a one-off, not timed.
     await button(page, 'Psalms').click({ timeout: 60_000 });
-    const psalm119 = button(page, 'Psalms — Ch. 119');
-    const other = button(page, 'Psalms — Ch. 117');
-    await psalm119.waitFor();
-    const first: number[] = [];
-    const all: number[] = [];
-    for (let i = 0; i < TAPS + 1; i++) {
-      // Another chapter in between, so that each tap on Psalm 119 reads and lays it out anew.
-      await other.click();
-      await page.getByText(PSALM_117_FIRST, { exact: true }).waitFor();
-      await button(page, 'Close').click();
-      // The list builds only what is near the screen: "all 176" is the first screenful and then,
-      // scrolled to the end as soon as that is painted, the last verse.
-      const painted = await tapToPaint(page, psalm119, PSALM_119_FIRST, PSALM_119_LAST, { jumpToEnd: true });
-      await button(page, 'Close').click();
-      // The first round warms the page's code paths up; not counted.
-      if (i === 0) continue;
-      first.push(painted.first);
-      all.push(painted.last);
-    }
+    const { first, last: all } = await psalm119Taps(page, TAPS);
     report(`web: tap on Psalm 119 to its first screenful painted (median of ${TAPS})`, median(first), 'ms');
     report(`web: tap on Psalm 119 to all 176 verses painted (median of ${TAPS})`, median(all), 'ms');
   } finally {
@@ -223,21 +200,33 @@ test('JavaScript bundle size', () => {
   expect(files.some((f) => f.startsWith('index-'))).toBe(true);
   let raw = 0;
   let gzipped = 0;
+  let staff = 0;
   for (const file of files.sort()) {
     const bytes = readFileSync(path.join(DIST_JS, file));
     const zipped = gzipSync(bytes).length;
     const kind = file.replace(/-[0-9a-f]+\.js$/, '');
     report(`web: ${kind}.js raw`, bytes.length / 1024, 'KB');
     report(`web: ${kind}.js gzipped`, zipped / 1024, 'KB');
+    // The staff console's own files are fetched only under /staff: no member ever loads them.
+    if (kind.startsWith('staff_')) {
+      staff += zipped;
+      continue;
+    }
+    // The passage parser is the console's alone; a module the console's files share with each
+    // other can be moved by the build into the members' files, taking it there.
+    expect(bytes.includes('osis_compaction_strategy')).toBe(false);
     raw += bytes.length;
     gzipped += zipped;
   }
+  expect(staff).toBeGreaterThan(0);
   report('web: all JavaScript raw', raw / 1024, 'KB');
   report('web: all JavaScript gzipped', gzipped / 1024, 'KB');
-  // What the browser runs before the splash screen is painted: the entry bundle alone. The rest of
-  // the app (after_splash) and the database worker come while the splash shows.
+  report('staff: console JavaScript gzipped', staff / 1024, 'KB');
+  // What the browser runs before the splash screen is painted: the entry bundle, and Metro's
+  // runtime where the build has split it out. The rest of the app (after_splash) and the database
+  // worker come while the splash shows.
   const entry = files
-    .filter((f) => f.startsWith('index-'))
+    .filter((f) => f.startsWith('index-') || f.startsWith('__expo-metro-runtime-'))
     .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST_JS, f))).length, 0);
   report('web: JavaScript before the splash is painted gzipped', entry / 1024, 'KB');
 });

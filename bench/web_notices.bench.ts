@@ -2,7 +2,7 @@
  * The web build (dist/) in headless Chromium with years of notices in the emulator: 2,000 of them
  * (about ten years of three a week), seeded by the database's REST API as its owner and removed
  * afterwards. Each round is a fresh profile: the app comes up, its notices stream delivers the
- * whole collection, and then Home's "Notifications" card is tapped. Timed from the pointer going
+ * newest hundred (the live window), and then Home's "Notifications" card is tapped. Timed from the pointer going
  * down until the frame showing the first screenful of cards is painted; the heap is read after a
  * garbage collection once that frame is up. `scripts/bench.sh` exports the build first.
  */
@@ -15,6 +15,8 @@ import { median, report } from './report';
 jest.setTimeout(300_000);
 
 const COUNT = 2000;
+// The newest notices the app keeps live; older ones it reads only as the list is scrolled.
+const NOTICES_WINDOW = 100;
 const ROUNDS = 5;
 const PREFIX = 'bench-long-list';
 // The first card, and the last one a 860-point window shows whole.
@@ -45,9 +47,9 @@ async function round(): Promise<{ paintMs: number; heapMb: number }> {
     });
     await page.goto(app.baseUrl);
     await waitForShell(page);
-    // The tap is timed once the whole collection is in the app, as it is after a few seconds.
+    // The tap is timed once the live window is in the app, as it is after a moment.
     const deadline = Date.now() + 60_000;
-    while (delivered < COUNT) {
+    while (delivered < NOTICES_WINDOW) {
       if (Date.now() > deadline) throw new Error(`Only ${delivered} notices arrived`);
       await page.waitForTimeout(50);
     }

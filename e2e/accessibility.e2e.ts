@@ -2,7 +2,7 @@
  * The accessibility audit of the web build, screen by screen, against the local emulators and the
  * demo content (`bash scripts/emulators.sh start`; the content is seeded here).
  *
- * A tour visits every screen: the splash, the five tabs, the Bible's chapters, verses and
+ * A tour visits every screen: the splash, the five tabs, the Bible's chapters, verses, search and
  * favourites, the theme chooser, the hymns, a hymn, locations, notifications, both forms (empty,
  * with their error messages, and with a focused field in error) and both confirmation screens. At
  * each it checks:
@@ -11,7 +11,9 @@
  *   - the browser's accessibility tree: every control (anything focusable, and every button, tab,
  *     link or text field) has a role and a name;
  *   - touch targets: every control is at least 44 by 44, save those whose size the design fixes
- *     (listed below with their measured size).
+ *     (listed below with their measured size);
+ *   - on Home, the Bible's screens and a form, the keyboard's focus: each control that the Tab key
+ *     reaches shows a mark that stands out at 3:1 or more from what was there before it.
  * The tour runs in the dark and in the light theme, and once more at 200 % browser zoom, where no
  * text may be cut off. The browser has no system text size of its own (the build sets its text in
  * pixels, so a larger default font changes nothing); zoom is what enlarges text there. The phone's
@@ -33,6 +35,11 @@ const SCREENS = path.join(ROOT, '.tmp', 'screens');
 const SHELL_TIMEOUT_MS = 45_000;
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 const MIN_TARGET = 44;
+/**
+ * Rules that axe keeps off by default, as still settling, and that the audit wants: a control's
+ * name must hold the words it shows, for those who speak to it by what they see.
+ */
+const AXE_RULES_ON = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Controls whose size the design fixes below 44, by accessible name, with the size measured here
@@ -141,6 +148,14 @@ async function tour(page: Page, check: (screen: string) => Promise<void>) {
   await check('verses');
   await button(page, 'Close').click();
   await button(page, 'Close').click();
+  // Back on the Bible screen, which now offers to continue in Ruth.
+  await page.getByTestId('continue-reading').waitFor();
+  await check('bible once read');
+  await button(page, 'Search').click();
+  await page.getByRole('textbox', { name: 'Words to find' }).fill('kinsman');
+  await page.locator('[data-testid="search-match"]').first().waitFor();
+  await check('bible search');
+  await button(page, 'Back').click();
   await button(page, 'Favorites').click();
   await heading(page, 'Favourite verses').waitFor();
   await page.locator('[data-testid="favorite-heart"]').first().waitFor();
@@ -234,7 +249,11 @@ async function axeFindings(page: Page, screen: string): Promise<{ problems: stri
   // the hover overlay while the audit measures it.
   await page.mouse.move(0, 0);
   await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).options(options).analyze();
+  // The options first: they replace whatever was set before them, the tags too.
+  const result = await new AxeBuilder({ page })
+    .options({ ...options, rules: AXE_RULES_ON })
+    .withTags(AXE_TAGS)
+    .analyze();
   const problems: string[] = [];
   const ratios: string[] = [];
   for (const v of result.violations) {
@@ -389,10 +408,113 @@ async function clippedText(page: Page, screen: string): Promise<string[]> {
   return clipped.map((t) => `${screen}: "${t}" is cut off`);
 }
 
+/** The screens where the keyboard's focus is followed from control to control. */
+const FOCUS_SCREENS = new Set(['home', 'bible', 'chapters', 'verses', 'prayer form']);
+/** Tab stops followed on each: the first screenful and more, not every book of the Bible. */
+const FOCUS_STOPS = 24;
+/** Least contrast between the focus mark and what it is drawn over. */
+const FOCUS_CONTRAST = 3;
+
+/**
+ * Tabs through the screen's controls and, at each, compares the picture of it and its surroundings
+ * with the focus and without (the same scroll, the focus taken away): a pixel counts towards the
+ * mark where the two differ by 3:1 or more. The mark must cover at least one and a half times
+ * the control's perimeter: a solid line two pixels wide around most of it. The colours are those painted, so
+ * a ring hidden by a box that clips it, or one in a colour too near the background, counts for
+ * nothing.
+ */
+async function invisibleFocus(page: Page, screen: string): Promise<string[]> {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (let stop = 0; stop < FOCUS_STOPS; stop++) {
+    await page.keyboard.press('Tab');
+    await settle(page);
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      // Marked so that the same element is known again when the Tab key comes round to it.
+      el.dataset.focusStop ??= String(Math.random());
+      const r = el.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') ?? el.innerText ?? '';
+      return {
+        id: el.dataset.focusStop,
+        name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`,
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+        viewport: { width: window.innerWidth, height: window.innerHeight },
+      };
+    });
+    if (!focused || seen.has(focused.id)) break;
+    seen.add(focused.id);
+    // The control and 6 pixels around it, inside the window.
+    const x = Math.max(0, Math.floor(focused.x - 6));
+    const y = Math.max(0, Math.floor(focused.y - 6));
+    const clip = {
+      x,
+      y,
+      width: Math.min(focused.viewport.width, Math.ceil(focused.x + focused.width + 6)) - x,
+      height: Math.min(focused.viewport.height, Math.ceil(focused.y + focused.height + 6)) - y,
+    };
+    if (clip.width <= 0 || clip.height <= 0) {
+      problems.push(`${screen}: the focused ${focused.name} is not on screen`);
+      continue;
+    }
+    const withFocus = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await settle(page);
+    const without = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+    const marked = await page.evaluate(
+      async ([a, b, least]) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const channel = (v: number) => {
+          const c = v / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (d: Uint8ClampedArray, i: number) =>
+          0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
+        const [p, q] = [await pixels(a), await pixels(b)];
+        let count = 0;
+        for (let i = 0; i < p.length; i += 4) {
+          const [l1, l2] = [luminance(p, i), luminance(q, i)];
+          if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= least) count++;
+        }
+        return count;
+      },
+      [withFocus.toString('base64'), without.toString('base64'), FOCUS_CONTRAST] as const,
+    );
+    const perimeter = 2 * (Math.min(focused.width, clip.width) + Math.min(focused.height, clip.height));
+    if (marked < 1.5 * perimeter) {
+      problems.push(
+        `${screen}: the focused ${focused.name} shows ${marked} pixels of focus mark at ${FOCUS_CONTRAST}:1, under ${Math.round(1.5 * perimeter)}`,
+      );
+    }
+    // The focus back where it was, for the next Tab to go on from.
+    await page.evaluate(
+      (id) => document.querySelector<HTMLElement>(`[data-focus-stop="${id}"]`)?.focus(),
+      focused.id,
+    );
+  }
+  if (seen.size === 0) problems.push(`${screen}: the Tab key reaches no control`);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return problems;
+}
+
 // --- the tests ---------------------------------------------------------------------------------
 
 describe.each<Theme>(['dark', 'light'])('every screen in the %s theme', (theme) => {
-  test('has no axe violation beyond the listed contrasts, names every control, and has targets of 44 or more', async () => {
+  test('has no axe violation beyond the listed contrasts, names every control, has targets of 44 or more, and shows the keyboard focus', async () => {
     const { context, page } = await launch(theme);
     const problems: string[] = [];
     const ratios = new Set<string>();
@@ -406,6 +528,7 @@ describe.each<Theme>(['dark', 'light'])('every screen in the %s theme', (theme) 
         // The splash's animation holds no control; the others are measured once they show.
         problems.push(...(await smallTargets(page, screen)));
         await screenshot(page, `${theme}_${screen}`);
+        if (FOCUS_SCREENS.has(screen)) problems.push(...(await invisibleFocus(page, screen)));
       });
     } finally {
       await context.close();

@@ -17,7 +17,7 @@ import {
   type WebApp,
 } from './support/browser';
 import { Database } from './support/emulators';
-import { cardsThroughList } from './support/lists';
+import { cardsThroughList, scrollToPagedEnd } from './support/lists';
 import { noticeTitle, removeNotices, seedNotices } from './support/notices';
 
 let app: WebApp;
@@ -139,6 +139,12 @@ test('a Spanish book under its own name opens in Spanish, and a hymn link has th
   expect(await eventually(() => inView(page, JUAN_3_16), true)).toBe(true);
   await context.close();
 
+  // A book alone: its chapters are listed, and open, as Spanish ones.
+  const book = await openAt('/bible/Rut', 'Rut');
+  await button(book.page, 'Rut — Cap. 2').click({ timeout: SHELL_TIMEOUT_MS });
+  await heading(book.page, 'Rut — Cap. 2').waitFor();
+  await book.context.close();
+
   const hymn = await openAt('/hymns/3', 'Rock Of Ages');
   await hymn.page.goBack();
   await heading(hymn.page, 'Hymns').waitFor();
@@ -182,18 +188,20 @@ describe('with 2,000 notices', () => {
     const { context, page } = await openApp(app);
     await button(page, 'Notifications').click();
     await page.getByText(noticeTitle(0), { exact: true }).waitFor({ timeout: 30_000 });
+    // The newest hundred come with the start; the rest page in as the list nears its end.
+    await scrollToPagedEnd(page, 'notifications-list', 'No older notices', 150_000);
     const { texts, mostBuilt } = await cardsThroughList(page, 'notifications-list', 'notification-card');
     const seeded = texts
       .map((t) => /Notice \d+ of the long list/.exec(t)?.[0])
       .filter((t) => t !== undefined);
     const all = Array.from({ length: COUNT }, (_, i) => noticeTitle(i));
     expect(all.filter((t) => !seeded.includes(t))).toEqual([]);
-    // In the stream's order, each once.
+    // Newest first, each once.
     expect(seeded).toEqual(all);
-    // The last notice ends the list, above its closing space.
-    expect(await eventually(() => inView(page, noticeTitle(COUNT - 1)), true)).toBe(true);
+    // The list ends on its closing line.
+    expect(await eventually(() => inView(page, 'No older notices'), true)).toBe(true);
     expect(mostBuilt).toBeLessThan(100);
     await context.close();
     // Reading 2,000 cards a screenful at a time takes a while.
-  }, 180_000);
+  }, 300_000);
 });

@@ -76,7 +76,7 @@ test('search "shepherd", then open Psalms 23:1 from the results', async () => {
   const first = page.locator('[data-testid="search-match"]').first();
   expect(await first.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
 
-  const psalm = page.getByRole('button', { name: /^Psalms ch\.23\s+v\.1: The LORD is my shepherd/ });
+  const psalm = page.getByRole('button', { name: /^Psalms ch\.23\s+v\.1\s+The LORD is my shepherd/ });
   await psalm.scrollIntoViewIfNeeded();
   await psalm.click();
   await heading(page, 'Psalms — Ch. 23').waitFor();
@@ -124,9 +124,13 @@ test('switch to Español, read Juan 3:16, and find the favourite marked in Engli
   await page.getByRole('tab', { name: 'More' }).click();
   await button(page, 'Reading').click();
   await heading(page, 'Reading').waitFor();
-  expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
-  await page.getByRole('radio', { name: 'Español' }).click();
-  await page.getByRole('radio', { name: 'Español', checked: true }).waitFor();
+  // The Bible's own choice: the page's first is the app's language, with the same two names.
+  const bibleLanguage = page.getByRole('radiogroup', { name: 'Bible language' });
+  expect(await bibleLanguage.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe(
+    'true',
+  );
+  await bibleLanguage.getByRole('radio', { name: 'Español' }).click();
+  await bibleLanguage.getByRole('radio', { name: 'Español', checked: true }).waitFor();
   await button(page, 'Back').click();
 
   // The choice is kept across a reload.

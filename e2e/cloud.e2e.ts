@@ -3,6 +3,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPage, startWebApp, type WebApp } from './support/browser';
+import { Database } from './support/emulators';
+import { cardsThroughList, scrollToPagedEnd } from './support/lists';
+import { noticeTitle, removeNotices, seedNotices } from './support/notices';
 
 const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // The project the web build is made for: the embedded demo default unless the build says otherwise.
@@ -114,13 +117,14 @@ test('the splash shows the grid for 2 s, then sign-in hands over to the shell an
 
 // How soon it arrives is a benchmark's figure (`npm run bench`, cloud: write to stream delivery):
 // a test with a time limit fails on a busy machine with nothing wrong.
-test('a notice added in the database shows on the Notifications screen with no tap', async () => {
+test('a notice added in the database shows at the top of the Notifications screen with no tap', async () => {
   const run = await launch();
   await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
   await run.page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await run.page.getByRole('heading', { name: 'Notifications', exact: true }).first().waitFor();
 
-  const id = `e2e-${Date.now()}`;
+  // An id that sorts after every other: only its time may put it first.
+  const id = `zz-e2e-${Date.now()}`;
   const title = `Choir rehearsal moved (${id})`;
   await rest('PATCH', `notifications/${id}`, {
     fields: {
@@ -132,11 +136,88 @@ test('a notice added in the database shows on the Notifications screen with no t
   try {
     await run.page.getByText(title).waitFor({ timeout: 10_000 });
     expect(run.logs.some((l) => /^notifications: \d+$/.test(l))).toBe(true);
+    const { texts } = await cardsThroughList(run.page, 'notifications-list', 'notification-card');
+    expect(texts[0]).toContain(title);
   } finally {
     await fetch(`${DOCUMENTS}/notifications/${id}`, { method: 'DELETE', headers: OWNER });
     await run.context.close();
   }
 });
+
+test('three events written out of date order show soonest first, the past one under "Past events"', async () => {
+  const tag = Date.now().toString(36);
+  const hours = (h: number) => ({ timestampValue: new Date(Date.now() + h * 3_600_000).toISOString() });
+  // The ids run against the dates.
+  const written = [
+    [`e2e-a-${tag}`, `Church picnic (${tag})`, hours(24 * 7)],
+    [`e2e-b-${tag}`, `Bake sale (${tag})`, hours(-24)],
+    [`e2e-c-${tag}`, `Choir concert (${tag})`, hours(24)],
+  ] as const;
+  for (const [id, name, date] of written) {
+    await rest('PATCH', `events/${id}`, {
+      fields: {
+        name: { stringValue: name },
+        description: { stringValue: 'Written for the events journey.' },
+        timestampDate: date,
+        timestampCreated: hours(-48),
+      },
+    });
+  }
+  const run = await launch();
+  try {
+    await run.page.getByRole('tab', { name: 'Events' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    await run.page.getByRole('tab', { name: 'Events' }).click();
+    await run.page.getByTestId('event-card').first().waitFor({ timeout: 10_000 });
+    // The list is built only near the window: read it through, again until all three have come.
+    const ourRows = async () => {
+      const { texts } = await cardsThroughList(run.page, 'events-list', /^(event-card|past-events-heading)$/);
+      return texts
+        .map((t) => (t === 'Past events' ? t : written.find(([, name]) => t.includes(name))?.[1]))
+        .filter((t) => t !== undefined);
+    };
+    let ours = await ourRows();
+    for (let i = 0; i < 20 && ours.length < 4; i++) {
+      await run.page.waitForTimeout(500);
+      ours = await ourRows();
+    }
+    expect(ours).toEqual([
+      `Choir concert (${tag})`,
+      `Church picnic (${tag})`,
+      'Past events',
+      `Bake sale (${tag})`,
+    ]);
+    expect(run.errors).toEqual([]);
+  } finally {
+    for (const [id] of written)
+      await fetch(`${DOCUMENTS}/events/${id}`, { method: 'DELETE', headers: OWNER });
+    await run.context.close();
+  }
+});
+
+test('with 300 notices stored, scrolling to the end loads the older ones, each once, and ends with "No older notices"', async () => {
+  const db = new Database();
+  const prefix = `e2e-paging-${Date.now().toString(36)}`;
+  const COUNT = 300;
+  await seedNotices(db, prefix, COUNT);
+  const run = await launch();
+  try {
+    await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    await run.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await run.page.getByText(noticeTitle(0), { exact: true }).waitFor({ timeout: 30_000 });
+    // Only the newest hundred come with the start.
+    expect(await run.page.getByText('No older notices', { exact: true }).count()).toBe(0);
+    await scrollToPagedEnd(run.page, 'notifications-list', 'No older notices');
+    const { texts } = await cardsThroughList(run.page, 'notifications-list', 'notification-card');
+    const seeded = texts
+      .map((t) => /Notice \d+ of the long list/.exec(t)?.[0])
+      .filter((t) => t !== undefined);
+    expect(seeded).toEqual(Array.from({ length: COUNT }, (_, i) => noticeTitle(i)));
+    expect(run.errors).toEqual([]);
+  } finally {
+    await removeNotices(db, prefix, COUNT);
+    await run.context.close();
+  }
+}, 180_000);
 
 test.each([
   [

@@ -5,14 +5,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { eventually, newPage, signedInUid, startWebApp, type WebApp } from './support/browser';
-import { SHARED_FIRESTORE } from './support/emulators';
+import { PROJECT, SHARED_FIRESTORE } from './support/emulators';
 import { cardsThroughList } from './support/lists';
 
 // The browser journeys over the content screens and the two forms, against the local emulators
 // (`bash scripts/emulators.sh start`). The database is shared with other runs, so nothing here
 // clears it: each journey marks what it writes with a token of its own and looks only at that.
 
-const PROJECT = 'demo-lumora';
 const DOCUMENTS = `http://${SHARED_FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents`;
 // Past the rules: the emulators' administrator token.
 const OWNER = { Authorization: 'Bearer owner' };
@@ -105,17 +104,21 @@ test('Events shows the seeded events, and a new event written to the database ap
   // The list builds only the cards near the window: every event is read by scrolling through it.
   const cards = (await cardsThroughList(page, 'events-list', 'event-card')).texts;
   expect(cards).toHaveLength(seeded.length);
-  for (const [i, doc] of seeded.entries()) expect(cards[i]).toContain(text(doc, 'name'));
+  // Their order (by date, to come and then gone by) is the cloud journeys' to check.
+  for (const doc of seeded) expect(cards.filter((c) => c.includes(text(doc, 'name')))).toHaveLength(1);
 
   const id = `e2e-${randomUUID()}`;
   const name = `Evening of praise ${id.slice(-6)}`;
+  const year = new Date().getUTCFullYear() + 1;
   try {
     await writeDocument('events', id, {
       name: { stringValue: name },
       location: { stringValue: 'Fellowship hall' },
       description: { stringValue: 'Written while the screen was open.' },
       imageUrl: { stringValue: '' },
-      timestampCreated: { timestampValue: '2024-01-15T00:00:09.999999Z' },
+      // Mid-January of next year: always to come, and in winter time in New York.
+      timestampDate: { timestampValue: `${year}-01-15T00:00:09.999999Z` },
+      timestampCreated: { timestampValue: new Date().toISOString() },
     });
     const shown = async () =>
       (await cardsThroughList(page, 'events-list', 'event-card')).texts.find((t) => t.includes(name)) ?? '';
@@ -124,7 +127,7 @@ test('Events shows the seeded events, and a new event written to the database ap
     const written = await shown();
     expect(written).toContain('Written while the screen was open.');
     // Just after midnight UTC is the evening before on the New York clock (UTC-5 in January).
-    expect(written).toContain('14 Jan, 2024 @ 7:00:09 PM');
+    expect(written).toContain(`14 Jan, ${year} @ 7:00:09 PM`);
   } finally {
     await deleteDocument('events', id);
   }
@@ -155,16 +158,19 @@ test('Home → Locations shows the three seeded locations with their contact lin
   await context.close();
 });
 
-test('Home → Notifications shows every notice, each time at the end edge above its title', async () => {
+test('Home → Notifications shows the newest notices first, each time at the end edge above its title', async () => {
   const seeded = await listDocuments('notifications');
   expect(seeded.length).toBeGreaterThan(0);
+  // The seed's five newest have titles of their own; the list opens on them.
+  const created = (doc: RestDocument) => doc.fields.timestampCreated?.timestampValue ?? '';
+  const newest = [...seeded].sort((a, b) => created(b).localeCompare(created(a))).slice(0, 5);
   const { context, page } = await openApp();
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await page.getByRole('heading', { name: 'Notifications', exact: true }).first().waitFor();
-  for (const doc of seeded) await page.getByText(text(doc, 'title'), { exact: true }).waitFor();
-  expect(await page.getByTestId('notification-card').count()).toBe(seeded.length);
+  for (const doc of newest) await page.getByText(text(doc, 'title'), { exact: true }).waitFor();
+  expect(await page.getByTestId('notification-card').first().innerText()).toContain(text(newest[0], 'title'));
   let timed = 0;
-  for (const doc of seeded) {
+  for (const doc of newest) {
     const card = page.getByTestId('notification-card').filter({ hasText: text(doc, 'title') });
     const time = card.getByTestId('notification-time');
     if ((await time.count()) === 0) continue;
@@ -192,7 +198,7 @@ const FORMS = [
     openedFrom: { title: 'Lumora', path: '/' },
     messageLabel: 'How can we pray for you?',
     collection: 'prayers',
-    keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId'],
+    keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId', 'status'],
   },
   {
     name: 'feedback',
@@ -204,7 +210,7 @@ const FORMS = [
     openedFrom: { title: 'More', path: '/more' },
     messageLabel: 'Message',
     collection: 'feedbacks',
-    keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated'],
+    keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated', 'status'],
   },
 ];
 
@@ -270,6 +276,7 @@ test.each(FORMS)(
     expect(text(doc, 'phone')).toBe(values['Phone number']);
     expect(text(doc, 'message')).toBe(values[messageLabel]);
     expect(text(doc, 'userId')).toBe(uid);
+    expect(text(doc, 'status')).toBe('New');
     const stored = Date.parse(doc.fields.timestampCreated.timestampValue!);
     expect(Math.abs(stored - sentAt)).toBeLessThan(60_000);
 
@@ -340,7 +347,11 @@ test('a card shows the pointer resting on it and a press, under its rounded corn
     let at = el.parentElement;
     while (at && getComputedStyle(at).overflow !== 'hidden') at = at.parentElement;
     const style = at ? getComputedStyle(at) : null;
-    return { overflow: style?.overflow, radius: style?.borderTopLeftRadius, colour: getComputedStyle(el).backgroundColor };
+    return {
+      overflow: style?.overflow,
+      radius: style?.borderTopLeftRadius,
+      colour: getComputedStyle(el).backgroundColor,
+    };
   });
   expect(clip).toEqual({ overflow: 'hidden', radius: '8px', colour: 'rgba(0, 0, 0, 0.12)' });
   await page.mouse.down();

@@ -85,7 +85,7 @@ test('Home shows the five cards; each inner card covers the shell with a back ar
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(labels.slice(-HOME_CARDS.length)).toEqual(HOME_CARDS);
-  // Each card shows its packaged picture, loaded.
+  // Each card shows its picture (the browser's smaller WebP copy), loaded.
   await page.waitForFunction(() => {
     const imgs = Array.from(document.querySelectorAll('img'));
     return imgs.length >= 5 && imgs.every((i) => i.complete && i.naturalWidth > 0);
@@ -94,7 +94,7 @@ test('Home shows the five cards; each inner card covers the shell with a back ar
     .locator('img')
     .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
   expect(
-    pictures.map((src) => /(donation|prayer|choir|church|email)[^/]*\.(jpg|png)/.exec(src)?.[1]),
+    pictures.map((src) => /(donation|prayer|choir|church|email)[^/]*\.webp/.exec(src)?.[1]),
   ).toEqual(['donation', 'prayer', 'choir', 'church', 'email']);
   await screenshot(page, 'home_dark');
 
@@ -118,13 +118,13 @@ test('Home shows the five cards; each inner card covers the shell with a back ar
   }
   if (unchecked.length > 0) console.log(`Not registered yet, so not checked: ${unchecked.join(', ')}`);
 
-  // Donate opens the demo's giving page (on the app's own server) outside the app, without a
+  // Donate opens the demo's giving page (the app's server, another origin) outside the app, without a
   // handle on the app's tab; the app stays on Home.
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Donate', exact: true }).click();
   const donation = await popup;
   await donation.waitForURL((u) => u.href !== 'about:blank');
-  expect(donation.url()).toBe(`${app.baseUrl}/demo/donate/?country.x=US&locale.x=en_US`);
+  expect(donation.url()).toBe(`${app.demoUrl}/donate/?country.x=US&locale.x=en_US`);
   await donation.getByRole('heading', { name: 'Giving', exact: true }).waitFor();
   expect(await donation.evaluate(() => window.opener)).toBeNull();
   expect(await donation.evaluate(() => document.referrer)).toBe('');
@@ -185,9 +185,9 @@ test('"System theme" follows the browser colour scheme; a tap outside the sheet 
   await page.mouse.click(200, 100);
   await page.getByRole('button', { name: 'System theme' }).waitFor({ state: 'detached' });
   expect(await background(page)).toBe(DARK_BACKGROUND);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('settings')))).toEqual(
-    [],
-  );
+  // The first run keeps the Bible language it chose, but no theme was stored.
+  const settings = await page.evaluate(() => localStorage.getItem('box::settings'));
+  expect(settings ?? '').not.toContain('themeMode');
 
   await page.getByRole('button', { name: 'Change theme' }).click();
   await page.getByRole('button', { name: 'System theme' }).click();
@@ -209,9 +209,9 @@ test('"System theme" follows the browser colour scheme; a tap outside the sheet 
 test('the Sermons tab embeds the configured player; leaving the tab removes it, coming back loads it anew', async () => {
   const { context, page } = await openApp();
   const p = AppConfig.podcast;
-  // The demo's player, on the server that serves the app.
+  // The demo's player, on the server that serves the app but on another origin, as a real player is.
   const src =
-    `${app.baseUrl}/demo/sermons/player-v2/?i=${p.playlistId}&share=1&download=1&rtl=0&fonts=Arial&skin=1&font-color=auto` +
+    `${app.demoUrl}/sermons/player-v2/?i=${p.playlistId}&share=1&download=1&rtl=0&fonts=Arial&skin=1&font-color=auto` +
     `&order=episodic&limit=10&filter=all&ss=${p.shareId}&btn-skin=7&size=480`;
   await page.getByRole('tab', { name: 'Sermons' }).click();
   const frame = page.locator('iframe');
@@ -233,6 +233,19 @@ test('the Sermons tab embeds the configured player; leaving the tab removes it, 
     'allow-scripts allow-same-origin allow-popups allow-presentation',
   );
   expect(await frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
+  // With its own origin the player still cannot reach into the app, nor lift its sandbox.
+  const player = page.frames().find((f) => f.url() === src);
+  expect(player).toBeDefined();
+  await player!.waitForLoadState('domcontentloaded');
+  expect(
+    await player!.evaluate(() => {
+      try {
+        return window.parent.document.title;
+      } catch (e) {
+        return (e as Error).name;
+      }
+    }),
+  ).toBe('SecurityError');
   expect(await frame.getAttribute('title')).toBe(p.title);
   expect(await frame.getAttribute('data-name')).toBe(p.dataName);
   const handle = await frame.elementHandle();
@@ -259,7 +272,9 @@ test('Sermons shows the demo player: the show, three episodes, and audio that lo
   expect(await episodes.first().innerText()).toMatch(/Light for the road[\s\S]*13 Dec 2026[\s\S]*0:12/);
   // The embed's query keys show where a player shows them: the font.
   expect(await player.locator('body').evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Arial/);
-  await episodes.nth(1).getByRole('button').click();
+  // By the keyboard: the player is another site's frame, whose buttons Chromium's headless pointer
+  // does not reach here.
+  await episodes.nth(1).getByRole('button').press('Enter');
   await player.getByText('A table for everyone', { exact: true }).first().waitFor();
   const audio = await player.locator('audio source').evaluate(async (source: HTMLSourceElement) => {
     const res = await fetch(source.src);
@@ -285,7 +300,7 @@ test('More → "About us" opens the demo church\'s page', async () => {
   await page.getByRole('button', { name: 'About us' }).click();
   const about = await popup;
   await about.getByRole('heading', { name: 'About us', exact: true }).waitFor();
-  expect(about.url()).toBe(`${app.baseUrl}/demo/about/`);
+  expect(about.url()).toBe(`${app.demoUrl}/about/`);
   await about.getByText('A real church', { exact: true }).waitFor();
   await context.close();
 });

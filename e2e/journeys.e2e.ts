@@ -192,7 +192,7 @@ const FORMS = [
     title: 'Prayer Request',
     messageLabel: 'How can we pray for you?',
     collection: 'prayers',
-    keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId'],
+    keys: ['name', 'email', 'phone', 'message', 'timestampCreated', 'userId', 'status'],
   },
   {
     name: 'a feedback message',
@@ -203,7 +203,7 @@ const FORMS = [
     title: 'Feedback',
     messageLabel: 'Message',
     collection: 'feedbacks',
-    keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated'],
+    keys: ['name', 'phone', 'email', 'message', 'userId', 'timestampCreated', 'timestampUpdated', 'status'],
   },
 ];
 
@@ -236,6 +236,7 @@ test.each(FORMS)(
       expect(text(stored, 'phone')).toBe(values['Phone number']);
       expect(text(stored, 'message')).toBe(values[messageLabel]);
       expect(text(stored, 'userId')).toBe(await signedInUid(page));
+      expect(text(stored, 'status')).toBe('New');
       expect(Math.abs(Date.parse(stored.fields.timestampCreated.timestampValue!) - sentAt)).toBeLessThan(
         60_000,
       );
@@ -255,8 +256,11 @@ test('a notice added in the database appears on Notifications without a tap, and
   await openTab('Home', 'Lumora');
   await button(page, 'Notifications').click();
   await heading(page, 'Notifications').waitFor();
+  // The list opens on the newest notices: the seed's newest is at its top.
   const seeded = await db.list('notifications');
-  await page.getByText(text(seeded[0], 'title'), { exact: true }).waitFor();
+  const created = (doc: RestDocument) => doc.fields.timestampCreated?.timestampValue ?? '';
+  const newest = [...seeded].sort((a, b) => created(b).localeCompare(created(a)))[0];
+  await page.getByText(text(newest, 'title'), { exact: true }).first().waitFor();
 
   const id = `journey-${randomUUID()}`;
   const title = `Choir practice moved to Thursday (${id.slice(-6)})`;

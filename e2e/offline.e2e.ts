@@ -4,8 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { NEVER_LOADED } from '../src/components/list_status';
-import { NO_USER_LINE } from '../src/pages/prayer/contact_form';
 import {
   SHELL_TIMEOUT_MS,
   button,
@@ -18,6 +16,14 @@ import {
   type WebApp,
 } from './support/browser';
 import { Database, requireSharedEmulator, text } from './support/emulators';
+
+// Today's English texts, as the members read them.
+const NEVER_LOADED: Record<string, string> = {
+  events: "The church's events will show here once the app is connected.",
+  locations: "The church's locations will show here once the app is connected.",
+  notifications: "The church's notices will show here once the app is connected.",
+};
+const NO_USER_LINE = 'You are offline. You can write your message now and send it once the app is connected.';
 
 jest.setTimeout(180_000);
 
@@ -209,6 +215,16 @@ test('after one visit, with the browser offline, a reload opens the app and Psal
       );
     }
   });
+  // ...but not the staff console's files, which no member needs on a phone's data plan.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.some((url) => /\/after_splash-[0-9a-f]+\.js/.test(url))).toBe(true);
+  expect(kept.filter((url) => url.includes('/staff_'))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

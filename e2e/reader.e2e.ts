@@ -63,10 +63,16 @@ async function scrollToVerse(page: Page, verse: number) {
 /** Scrolls the list until the verse's tile lies at its top edge. */
 async function scrollVerseToTop(page: Page, verse: number) {
   await scrollToVerse(page, verse);
-  const tileTop = (await verseTile(page, verse).boundingBox())!.y;
-  await page
-    .locator('[data-testid="verse-list"]')
-    .evaluate((el, top) => el.scrollBy(0, top - el.getBoundingClientRect().top), tileTop);
+  const list = page.locator('[data-testid="verse-list"]');
+  // A line that comes in above the list a moment later (the sermons preached on the chapter, once
+  // they are read) moves the verses: scroll again until the verse stays at the top.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const tileTop = (await verseTile(page, verse).boundingBox())!.y;
+    const off = await list.evaluate((el, top) => top - el.getBoundingClientRect().top, tileTop);
+    if (attempt > 0 && Math.abs(off) < 1) return;
+    await list.evaluate((el, by) => el.scrollBy(0, by), off);
+    await page.waitForTimeout(300);
+  }
 }
 
 /** A press held past the long-press delay. */

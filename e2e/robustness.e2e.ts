@@ -98,6 +98,7 @@ test('the database killed while Events is open, then restarted: the list stays, 
   await firestore.db.put('events', 'event-00-after-restart', {
     name: { stringValue: name },
     description: { stringValue: 'Written after the database came back.' },
+    timestampDate: { timestampValue: new Date().toISOString() },
   });
   await page.getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
   expect(await eventually(() => cardCount(page), 1)).toBe(1);
@@ -114,6 +115,7 @@ test('an event with a number under "name" is left out; the others show, and it s
   await firestore.db.put('events', id, {
     name: { integerValue: '42' },
     description: { stringValue: description },
+    timestampDate: { timestampValue: new Date().toISOString() },
   });
   const { context, page, errors, logs } = await open();
   try {
@@ -130,6 +132,7 @@ test('an event with a number under "name" is left out; the others show, and it s
     await firestore.db.put('events', id, {
       name: { stringValue: 'Mended name' },
       description: { stringValue: description },
+      timestampDate: { timestampValue: new Date().toISOString() },
     });
     await page.getByText(description, { exact: true }).waitFor({ timeout: 10_000 });
     expect(await eventually(() => cardCount(page), seeded.length + 1)).toBe(seeded.length + 1);

@@ -135,3 +135,122 @@ describe('the launch screen', () => {
     },
   );
 });
+
+// A phone's browser: sign-in behaves differently there (it would prepare its pop-up helper at once).
+const PHONE = {
+  viewport: { width: 412, height: 860 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+};
+
+test("a first visit on a phone asks nothing of any host but the app's own and its backends'", async () => {
+  const { context, page } = await newPage(app, PHONE);
+  try {
+    // Outside requests are answered here (nothing leaves the machine), but still seen.
+    await stubOutside(context);
+    const origins = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol)) origins.add(url.origin);
+    });
+    await page.goto(app.baseUrl);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    // On into the Bible, whose first open fetches and copies the database.
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    await page.getByRole('button', { name: 'Genesis', exact: true }).waitFor({ timeout: 60_000 });
+    // What start-up asks for after the shell shows has had time to go out.
+    await page.waitForTimeout(2000);
+    const allowed = [
+      app.baseUrl,
+      `http://127.0.0.1:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? '9099'}`,
+      `http://127.0.0.1:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? '8080'}`,
+    ];
+    expect([...origins].filter((origin) => !allowed.includes(origin))).toEqual([]);
+    // The backends were reached: the watch saw the requests that matter.
+    expect([...origins].sort()).toEqual([...allowed].sort());
+  } finally {
+    await context.close();
+  }
+});
+
+// Runs in the page before the app: notes when the tab bar first appears, on the page's clock.
+const NOTE_SHELL = `
+  new MutationObserver((_, watch) => {
+    if (!document.querySelector('[role="tab"]')) return;
+    window.__shellAt = performance.now();
+    watch.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+const CARD = /\/(donation|prayer|choir|church|email)\.[^/]*$/;
+
+test("Home's pictures arrive while the splash shows, in WebP at no more than twice their shown size", async () => {
+  const { context, page } = await newPage(app, PHONE);
+  try {
+    await stubOutside(context);
+    await context.addInitScript(NOTE_SHELL);
+    const types = new Map<string, string>();
+    page.on('response', (response) => {
+      const name = CARD.exec(new URL(response.url()).pathname)?.[1];
+      if (name) types.set(name, response.headers()['content-type']);
+    });
+    await page.goto(app.baseUrl);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    await page.waitForFunction(() => {
+      const imgs = Array.from(document.querySelectorAll('img'));
+      return imgs.length >= 5 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    const seen = await page.evaluate((card) => {
+      const pattern = new RegExp(card);
+      return {
+        shellAt: (window as unknown as { __shellAt: number }).__shellAt,
+        arrived: performance
+          .getEntriesByType('resource')
+          .filter((e) => pattern.test(new URL(e.name).pathname))
+          .map((e) => e as PerformanceResourceTiming)
+          // Home's own use of them comes from the cache.
+          .filter((e) => e.transferSize > 0)
+          .map((e) => e.responseEnd),
+        pictures: Array.from(document.querySelectorAll('img')).map((img) => ({
+          natural: img.naturalWidth,
+          shown: img.parentElement!.getBoundingClientRect().width,
+        })),
+      };
+    }, CARD.source);
+    expect([...types.keys()].sort()).toEqual(['choir', 'church', 'donation', 'email', 'prayer']);
+    expect([...new Set(types.values())]).toEqual(['image/webp']);
+    expect(seen.arrived).toHaveLength(5);
+    expect(seen.arrived.filter((end) => end >= seen.shellAt)).toEqual([]);
+    expect(seen.pictures).toHaveLength(5);
+    for (const { natural, shown } of seen.pictures) {
+      expect(shown).toBeGreaterThan(0);
+      expect(natural).toBeLessThanOrEqual(2 * shown * 1.1);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the icon fonts are declared to show text in their place until they have loaded', async () => {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.goto(app.baseUrl);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    const faces = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => [
+          rule.style.getPropertyValue('font-family').replace(/"/g, ''),
+          rule.style.getPropertyValue('font-display'),
+        ]),
+    );
+    // The tab bar's icons are drawn by now.
+    expect(faces.map(([family]) => family)).toContain('material');
+    expect(faces.filter(([, display]) => display !== 'swap')).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -25,7 +25,7 @@ export BENCH_OUT="$PWD/.tmp/bench.txt"
 npx jest --selectProjects bench --ci --runInBand --silent=false --testPathIgnorePatterns='/bench/web(_[a-z_]+)?\.bench\.ts$' "$@"
 echo "== web build"
 bash scripts/export_web.sh
-npx jest --selectProjects bench --ci --runInBand --silent=false --runTestsByPath bench/web.bench.ts bench/web_notices.bench.ts
+npx jest --selectProjects bench --ci --runInBand --silent=false --runTestsByPath bench/web.bench.ts bench/web_notices.bench.ts bench/web_phone.bench.ts bench/web_sermons.bench.ts bench/web_staff.bench.ts
 echo
 echo "== figures"
 cat "$BENCH_OUT"

@@ -1,6 +1,7 @@
-// `npm run seed`: writes the demo church's content into the local Firestore emulator: 6 events,
-// 3 locations and 5 notices, under fixed document ids, so a second run rewrites the same
-// documents. It writes through the emulator's REST API as the owner (past the rules), which only
+// `npm run seed`: writes the demo church's content into the local Firestore emulator: 6 events
+// around today's date (two past, one today, three to come), 3 locations, 150 notices going back
+// from today, 6 sermons (scripts/demo/sermons.js) and 2 church reading plans, under fixed document ids that do not sort by date (as the console's do not), so a
+// second run rewrites the same documents, with dates moved to that day. It writes through the emulator's REST API as the owner (past the rules), which only
 // an emulator accepts; it never talks to a real cloud project.
 //
 //   node scripts/seed.js [--if-empty] [--project <id>] [--allow-real-project]
@@ -18,12 +19,14 @@
 // nothing listens, so its picture fails at once and shows the failed-picture box; two events
 // and one location have "" and show the no-picture box.
 const { Buffer } = require('node:buffer');
+const { createHash } = require('node:crypto');
 const { deflateSync } = require('node:zlib');
 
 // ---------------------------------------------------------------------------------------------
 // Pictures
 
 const { chunk } = require('./lib/png_chunks');
+const { SERMONS, audioFile } = require('./demo/sermons');
 
 const MOTIFS = {
   // A plain cross, a little above the middle.
@@ -77,14 +80,23 @@ function picture(top, bottom, motif) {
 const UNREACHABLE = 'http://127.0.0.1:9/images/community-food-drive.jpg';
 
 // ---------------------------------------------------------------------------------------------
-// Content. Dates are fixed, so that every run writes the same documents.
+// Content. Dates are counted from the day of the run, so that the demo always has events to come
+// and gone by; ids are fixed.
+
+/** A fixed id that tells nothing of the date: a hash of what the document is. */
+const idOf = (kind, key) => createHash('sha1').update(`${kind}:${key}`).digest('hex').slice(0, 16);
+
+const DAY = 86_400_000;
+const today = new Date(new Date().toISOString().slice(0, 10) + 'T00:00:00Z').getTime();
+/** `days` from today's UTC midnight, at `time` (UTC). */
+const onDay = (days, time) => new Date(today + days * DAY + Date.parse(`1970-01-01T${time}Z`)).toISOString();
 
 const ts = (iso) => ({ timestampValue: new Date(iso).toISOString() });
 const str = (s) => ({ stringValue: s });
 
 const EVENTS = [
   {
-    id: 'event-01',
+    id: idOf('event', 'event-01'),
     name: 'Sunday Worship Service',
     description:
       'Join us every Sunday for worship, prayer and a message from Pastor Daniel Okafor. ' +
@@ -92,11 +104,11 @@ const EVENTS = [
     location: 'Main Sanctuary, Grace Street Campus',
     imageUrl: picture(0x1e3a5f, 0x5b8db8, 'cross'),
     link: 'https://www.example.org/events/sunday-worship',
-    timestampDate: '2026-12-27T15:00:00Z',
-    timestampCreated: '2026-11-29T18:05:00Z',
+    timestampDate: onDay(0, '15:00:00'),
+    timestampCreated: onDay(-22, '18:05:00'),
   },
   {
-    id: 'event-02',
+    id: idOf('event', 'event-02'),
     name: 'Christmas Eve Candlelight Service',
     description:
       'A quiet evening of carols, Scripture readings and candlelight as we celebrate the birth of Christ. ' +
@@ -104,11 +116,11 @@ const EVENTS = [
     location: 'Main Sanctuary, Grace Street Campus',
     imageUrl: picture(0x3b1f0e, 0xd9a441, 'candle'),
     link: 'https://www.example.org/events/christmas-eve',
-    timestampDate: '2026-12-25T01:00:00Z',
-    timestampCreated: '2026-12-01T16:30:00Z',
+    timestampDate: onDay(4, '01:00:00'),
+    timestampCreated: onDay(-20, '16:30:00'),
   },
   {
-    id: 'event-03',
+    id: idOf('event', 'event-03'),
     name: 'Community Food Drive',
     description:
       'We are collecting canned goods, rice, pasta and baby formula for the Riverside Food Pantry. ' +
@@ -116,11 +128,11 @@ const EVENTS = [
     location: 'Fellowship Hall, Riverside Campus',
     imageUrl: UNREACHABLE,
     link: 'https://www.example.org/events/food-drive',
-    timestampDate: '2027-01-09T15:00:00Z',
-    timestampCreated: '2026-12-05T14:00:00Z',
+    timestampDate: onDay(19, '15:00:00'),
+    timestampCreated: onDay(-16, '14:00:00'),
   },
   {
-    id: 'event-04',
+    id: idOf('event', 'event-04'),
     name: 'Youth Night: Games & Worship',
     description:
       'Students in grades 6 to 12 are invited for pizza, games, worship and small groups. ' +
@@ -128,11 +140,11 @@ const EVENTS = [
     location: 'Youth Center, Grace Street Campus',
     imageUrl: '',
     link: 'https://www.example.org/events/youth-night',
-    timestampDate: '2027-01-08T00:30:00Z',
-    timestampCreated: '2026-12-08T20:45:00Z',
+    timestampDate: onDay(-12, '00:30:00'),
+    timestampCreated: onDay(-40, '20:45:00'),
   },
   {
-    id: 'event-05',
+    id: idOf('event', 'event-05'),
     name: 'Women’s Bible Study: Psalms of Hope',
     description:
       'A six-week study of the Psalms for women of every age. Study books are provided, and childcare is ' +
@@ -140,11 +152,11 @@ const EVENTS = [
     location: 'Room 204, Hillcrest Chapel',
     imageUrl: picture(0x2f4f3a, 0x8fbc8f, 'book'),
     link: 'https://www.example.org/events/womens-bible-study',
-    timestampDate: '2027-01-12T17:00:00Z',
-    timestampCreated: '2026-12-12T10:15:00Z',
+    timestampDate: onDay(-3, '17:00:00'),
+    timestampCreated: onDay(-9, '10:15:00'),
   },
   {
-    id: 'event-06',
+    id: idOf('event', 'event-06'),
     name: 'New Year’s Prayer Breakfast',
     description:
       'Start the year in prayer together. A hot breakfast is served at 8 am, followed by a time of prayer ' +
@@ -152,14 +164,14 @@ const EVENTS = [
     location: 'Fellowship Hall, Grace Street Campus',
     imageUrl: '',
     link: 'https://www.example.org/events/prayer-breakfast',
-    timestampDate: '2027-01-02T14:00:00Z',
-    timestampCreated: '2026-12-15T09:00:00Z',
+    timestampDate: onDay(11, '14:00:00'),
+    timestampCreated: onDay(-30, '09:00:00'),
   },
 ];
 
 const LOCATIONS = [
   {
-    id: 'location-01',
+    id: idOf('location', 'location-01'),
     name: 'Grace Street Campus',
     pastor: 'Pastor Daniel Okafor',
     phone: '(312) 555-0142',
@@ -169,7 +181,7 @@ const LOCATIONS = [
     timestampCreated: '2026-01-10T12:00:00Z',
   },
   {
-    id: 'location-02',
+    id: idOf('location', 'location-02'),
     name: 'Riverside Campus',
     pastor: 'Pastor Maria Delgado',
     phone: '(312) 555-0187',
@@ -179,7 +191,7 @@ const LOCATIONS = [
     timestampCreated: '2026-02-03T12:00:00Z',
   },
   {
-    id: 'location-03',
+    id: idOf('location', 'location-03'),
     name: 'Hillcrest Chapel',
     pastor: 'Pastor James Whitfield',
     phone: '(312) 555-0119',
@@ -190,39 +202,67 @@ const LOCATIONS = [
   },
 ];
 
-// Notices carry their time in each of the forms a stored date may take: mostly the database's
-// own timestamp, but also ISO text and milliseconds since the epoch, as other tools write them.
-const NOTICES = [
+// The newest five notices, then older ones every other day back, 150 in all: more than the app
+// reads at its start, so that scrolling to the end loads the rest. Each is stored with the
+// database's own timestamp, by which the app asks for the newest.
+const RECENT_NOTICES = [
   {
-    id: 'notice-01',
-    title: 'Welcome to Lumora',
-    body: 'Read the Bible, see what is coming up at church, and send us your prayer requests, all in one place.',
-    timestampCreated: ts('2026-11-30T15:00:00Z'),
-  },
-  {
-    id: 'notice-02',
-    title: 'Christmas Eve services at 5 and 7 pm',
-    body: 'Both services are held in the Main Sanctuary. Doors open 30 minutes before; overflow parking is at Lincoln Elementary.',
-    timestampCreated: ts('2026-12-10T17:20:00Z'),
-  },
-  {
-    id: 'notice-03',
-    title: 'Parking lot closed Saturday morning',
-    body: 'The north lot at Grace Street is being repaved until noon on Saturday. Please park on Elm Street.',
-    timestampCreated: str('2026-12-16T08:45:00-06:00'),
-  },
-  {
-    id: 'notice-04',
-    title: 'Prayer chain update',
-    body: 'Thank you for praying for the Nguyen family. Grandma Lan is home from the hospital and recovering well.',
-    timestampCreated: { integerValue: String(Date.parse('2026-12-18T19:30:00Z')) },
-  },
-  {
-    id: 'notice-05',
     title: 'Volunteers needed for the food drive',
     body: 'We need ten more helpers to sort donations on January 9. Sign up at the welcome desk or reply to this notice.',
-    timestampCreated: ts('2026-12-19T14:10:00Z'),
+    at: onDay(-1, '14:10:00'),
   },
+  {
+    title: 'Prayer chain update',
+    body: 'Thank you for praying for the Nguyen family. Grandma Lan is home from the hospital and recovering well.',
+    at: onDay(-3, '19:30:00'),
+  },
+  {
+    title: 'Parking lot closed Saturday morning',
+    body: 'The north lot at Grace Street is being repaved until noon on Saturday. Please park on Elm Street.',
+    at: onDay(-5, '14:45:00'),
+  },
+  {
+    title: 'Christmas Eve services at 5 and 7 pm',
+    body: 'Both services are held in the Main Sanctuary. Doors open 30 minutes before; overflow parking is at Lincoln Elementary.',
+    at: onDay(-11, '17:20:00'),
+  },
+  {
+    title: 'Welcome to Lumora',
+    body: 'Read the Bible, see what is coming up at church, and send us your prayer requests, all in one place.',
+    at: onDay(-21, '15:00:00'),
+  },
+];
+
+const OLDER_TOPICS = [
+  [
+    'Choir rehearsal moved',
+    'Rehearsal is in the fellowship hall this week while the sanctuary piano is tuned.',
+  ],
+  [
+    'Small groups are meeting',
+    'Every group meets as usual this week; the list of hosts is at the welcome desk.',
+  ],
+  [
+    'Coffee hour helpers',
+    'Thank you to everyone who served at coffee hour. The sign-up sheet for next month is out.',
+  ],
+  [
+    'Youth night pizza',
+    'Youth night ends with pizza in the gym. Parents, pick-up is at 8:30 pm at the side door.',
+  ],
+  [
+    'Offering report',
+    'Thank you for your faithful giving. The monthly report is posted on the board by the office.',
+  ],
+];
+
+const NOTICES = [
+  ...RECENT_NOTICES.map((n, i) => ({ id: idOf('notice', `recent-${i}`), ...n })),
+  ...Array.from({ length: 145 }, (_, i) => {
+    const [title, body] = OLDER_TOPICS[i % OLDER_TOPICS.length];
+    const days = -23 - 2 * i;
+    return { id: idOf('notice', `older-${i}`), title, body, at: onDay(days, '16:00:00') };
+  }),
 ];
 
 // Document bodies in the REST API's form, keys in the records' field order.
@@ -250,14 +290,82 @@ function locationDoc(l) {
   };
 }
 
+const int = (n) => ({ integerValue: String(n) });
+const list = (values) => ({ arrayValue: { values } });
+const map = (fields) => ({ mapValue: { fields } });
+
+// The demo's audio is served by the demo's server (scripts/serve.js, under /demo/), which the
+// phone reaches at EXPO_PUBLIC_DEMO_ORIGIN as the app does.
+const DEMO_ORIGIN = (process.env.EXPO_PUBLIC_DEMO_ORIGIN || 'http://localhost:8081').replace(/\/+$/, '');
+
+function sermonDoc(m) {
+  return {
+    title: str(m.title),
+    speaker: str(m.speaker),
+    // A day, stored at noon UTC so that it is the same day wherever it is read.
+    date: ts(`${m.date}T12:00:00Z`),
+    series: str(m.series),
+    passages: list(m.passages.map((p) => map({ start: int(p.start), end: int(p.end) }))),
+    audioUrl: str(`${DEMO_ORIGIN}/demo/media/sermons/${audioFile(m)}`),
+    notes: str(m.notes),
+    noteReferences: list(
+      m.noteReferences.map((f) =>
+        map({ at: int(f.at), length: int(f.length), start: int(f.start), end: int(f.end) }),
+      ),
+    ),
+  };
+}
+
+// Two small church reading plans, alongside the sermon series: days as chapters by book number
+// (canonical order), day 1 on the date given (the church's start).
+const PLANS = [
+  {
+    id: idOf('plan', 'gospel-of-john'),
+    name: 'John in three weeks',
+    description: 'The Gospel of John alongside our Sunday series, one chapter a day.',
+    startDate: onDay(-3, '12:00:00').slice(0, 10),
+    days: Array.from({ length: 21 }, (_, i) => [[43, i + 1]]),
+  },
+  {
+    id: idOf('plan', 'advent-psalms'),
+    name: 'Advent: Isaiah and the Psalms',
+    description: 'Ten days of promise: a chapter of Isaiah and a psalm each day.',
+    startDate: onDay(0, '12:00:00').slice(0, 10),
+    days: Array.from({ length: 10 }, (_, i) => [
+      [23, 40 + i],
+      [19, 1 + i],
+    ]),
+  },
+];
+
+function planDoc(p) {
+  return {
+    name: str(p.name),
+    description: str(p.description),
+    startDate: str(p.startDate),
+    days: list(
+      p.days.map((chapters) =>
+        map({
+          chapters: list(chapters.map(([book, chapter]) => map({ book: int(book), chapter: int(chapter) }))),
+        }),
+      ),
+    ),
+    timestampCreated: ts(onDay(-7, '09:00:00')),
+    updatedAt: ts(onDay(-7, '09:00:00')),
+    updatedBy: str('seed'),
+  };
+}
+
 function noticeDoc(n) {
-  return { title: str(n.title), body: str(n.body), timestampCreated: n.timestampCreated };
+  return { title: str(n.title), body: str(n.body), timestampCreated: ts(n.at) };
 }
 
 const COLLECTIONS = [
   { name: 'events', docs: EVENTS.map((e) => [e.id, eventDoc(e)]) },
   { name: 'locations', docs: LOCATIONS.map((l) => [l.id, locationDoc(l)]) },
   { name: 'notifications', docs: NOTICES.map((n) => [n.id, noticeDoc(n)]) },
+  { name: 'sermons', docs: SERMONS.map((m) => [idOf('sermon', m.key), sermonDoc(m)]) },
+  { name: 'plans', docs: PLANS.map((p) => [p.id, planDoc(p)]) },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -285,7 +393,8 @@ async function main() {
         'Pass --allow-real-project to seed an emulator running under that id.',
     );
   }
-  const base = `http://${host}/v1/projects/${opts.project}/databases/(default)/documents`;
+  const documents = `projects/${opts.project}/databases/(default)/documents`;
+  const base = `http://${host}/v1/${documents}`;
   const call = async (method, url, body) => {
     let res;
     try {
@@ -312,8 +421,11 @@ async function main() {
         continue;
       }
     }
-    // A PATCH without a field mask replaces the whole document: rerunning gives the same data.
-    for (const [id, fields] of docs) await call('PATCH', `${base}/${name}/${id}`, { fields });
+    // One commit a collection: an update without a field mask replaces the whole document, so
+    // rerunning gives the same data, and one request costs the emulator one pass over its listeners
+    // where a write a document made one each.
+    const writes = docs.map(([id, fields]) => ({ update: { name: `${documents}/${name}/${id}`, fields } }));
+    await call('POST', `${base}:commit`, { writes });
     done.push(`${name} ${docs.length}`);
   }
   console.log(`seed: ${opts.project} on ${host}: ${done.join(', ')}`);

@@ -1,6 +1,7 @@
 // Serves the exported web build (dist/) on 127.0.0.1. The app is a single page, so any path
 // that is not a file gets index.html. Under /demo/ it serves the demo church's own pages and
-// sermons player (demo/ in the repository) instead, and a missing file there is a plain 404.
+// sermons player (demo/ in the repository) instead, and a missing file there is a plain 404. The
+// web build takes the demo under the other loopback name (localhost for 127.0.0.1), another origin.
 const { createReadStream, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve } = require('node:path');
@@ -12,6 +13,7 @@ const TYPES = {
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
@@ -23,12 +25,40 @@ const TYPES = {
 
 // What may be kept and for how long. The page and the service worker are asked for again on every
 // load (a browser would otherwise keep an old worker for up to a day and the next build would not
-// install); the manifest likewise, so that a new name or icon is seen. Everything else is named by
-// its content's hash and never changes under the same name.
+// install); the manifest likewise, so that a new name or icon is seen. The bundles and the assets
+// are named by their content's hash and never change under the same name; the few other files
+// (the install icons) may change with a build.
 function cacheControl(path) {
   const name = path.split(/[\\/]/).pop();
   if (name === 'index.html' || name === 'sw.js' || name === 'manifest.webmanifest') return 'no-cache';
+  if (/[\\/]_expo[\\/]static[\\/]/.test(path) || HASHED.test(name))
+    return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
+}
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/;
+
+// The brotli or gzip copy that scripts/precompress.mjs made beside a file, when the browser takes
+// it and the copy is not older than the file; otherwise the file itself.
+function encoded(req, path, stat) {
+  // Names the browser takes, less any it refuses with q=0.
+  const accepts = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((item) => item.trim().split(/\s*;\s*/))
+    .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
+    .map(([name]) => name.toLowerCase());
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!accepts.includes(encoding)) continue;
+    try {
+      const copy = statSync(path + suffix);
+      if (copy.isFile() && copy.mtimeMs >= stat.mtimeMs) return { path: path + suffix, stat: copy, encoding };
+    } catch {
+      // no such copy
+    }
+  }
+  return { path, stat, encoding: null };
 }
 
 // demo/ beside scripts/, wherever the server is started from.
@@ -99,12 +129,15 @@ function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
       path = join(base, 'index.html');
       stat = statSync(path);
     }
+    const sent = encoded(req, path, stat);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
+      'Content-Length': sent.stat.size,
       'Cache-Control': cacheControl(path),
+      Vary: 'Accept-Encoding',
+      ...(sent.encoding && { 'Content-Encoding': sent.encoding }),
     });
-    createReadStream(path).pipe(res);
+    createReadStream(sent.path).pipe(res);
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);

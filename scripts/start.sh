@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# `npm start`: sets up what is missing, starts the local Firestore and Auth emulators (unless a real
-# project is configured), writes the demo content when its collections are empty, builds the web
-# app and serves it on 127.0.0.1:${PORT:-8081}.
+# `npm start`: sets up what is missing, starts the local Firestore, Auth and Functions emulators
+# (unless a real project is configured), writes the demo content when its collections are empty and
+# the demo staff account, builds the web app and serves it on 127.0.0.1:${PORT:-8081}.
 # Ctrl-C stops everything this script started; emulators that were already running stay up.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -47,7 +47,11 @@ if [ "$use_emulators" = 1 ]; then
   fi
   emulators_job=
   cat .tmp/emulators.log
-  if [[ "$project" == demo-* ]]; then node scripts/seed.js --if-empty --project "$project"; fi
+  if [[ "$project" == demo-* ]]; then
+    node scripts/seed.js --if-empty --project "$project"
+    FIREBASE_AUTH_EMULATOR_HOST=${FIREBASE_AUTH_EMULATOR_HOST:-127.0.0.1:${EXPO_PUBLIC_AUTH_EMULATOR_PORT:-9099}} \
+      node scripts/staff.mjs demo --project "$project"
+  fi
 fi
 
 PORT="${PORT:-8081}" node scripts/serve.js &

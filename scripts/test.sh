@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # `npm test`: every check, in the order a reader would want failures reported.
-# The local Firestore and Auth emulators start in the background during lint and typecheck; the
-# Jest services and the browser journeys run against them. At exit they are stopped, unless they
-# were already running before (then they are left as they were).
+# The local Firestore, Auth and Functions emulators start in the background during lint and
+# typecheck; the Jest services and the browser journeys run against them. At exit they are
+# stopped, unless they were already running before (then they are left as they were).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p .tmp

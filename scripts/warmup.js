@@ -11,10 +11,15 @@ const {
   collection,
   connectFirestoreEmulator,
   doc,
+  getDocsFromServer,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
+  query,
   setDoc,
   setLogLevel,
+  startAfter,
   terminate,
 } = require('firebase/firestore');
 
@@ -22,6 +27,12 @@ const PROJECT = 'demo-warmup';
 const HOST = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
 const ROUNDS = Number(process.argv[2] || 30);
 const ROUND_TIMEOUT_MS = 2000;
+// Then a few rounds shaped like a member's list: a live window of 100 larger documents while
+// pages of 50 are read from the server on the same connection, which the small rounds do not
+// reach and which met the fault on a fresh emulator under a full test run's load.
+const LARGE_ROUNDS = Number(process.env.WARMUP_LARGE_ROUNDS || 6);
+const LARGE_DOCS = 200;
+const LARGE_TIMEOUT_MS = 5000;
 
 // The same fault sometimes reaches the SDK as a garbled message that it rejects with an internal
 // assertion thrown outside any promise, in a round or while a client shuts down. That ends the
@@ -91,6 +102,52 @@ async function round(i) {
   }
 }
 
+async function largeRound(i) {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'warmup' }, `warmup-large-${i}`);
+  const db = getFirestore(app);
+  const [host, port] = HOST.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  let unsubscribe = () => {};
+  let timer;
+  try {
+    await new Promise((resolve, reject) => {
+      failRound = reject;
+      timer = setTimeout(() => reject(new Error('timed out')), LARGE_TIMEOUT_MS);
+      const ordered = query(collection(db, 'warmup-large'), orderBy('at', 'desc'));
+      let paging = null;
+      unsubscribe = onSnapshot(
+        query(ordered, limit(100)),
+        (snap) => {
+          if (snap.metadata.fromCache || paging) return;
+          const last = snap.docs[snap.docs.length - 1];
+          paging = (async () => {
+            let after = last;
+            for (let page = 0; page < 2 && after; page++) {
+              const got = await getDocsFromServer(query(ordered, startAfter(after), limit(50)));
+              after = got.docs[got.docs.length - 1];
+            }
+          })().then(resolve, reject);
+        },
+        reject,
+      );
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    failRound = null;
+    clearTimeout(timer);
+    unsubscribe();
+    const giveUp = new Promise((resolve) => setTimeout(resolve, 1000));
+    await Promise.race([
+      terminate(db)
+        .then(() => deleteApp(app))
+        .catch(() => {}),
+      giveUp,
+    ]);
+  }
+}
+
 async function main() {
   // The SDK logs the emulator fault loudly; it is expected here.
   setLogLevel('silent');
@@ -113,8 +170,27 @@ async function main() {
     if (!(await round(i))) stalled++;
     if (process.env.WARMUP_VERBOSE) console.log(`round ${i}: ${Date.now() - t} ms`);
   }
+  const filler = 'x'.repeat(400);
+  const name = (i) => `projects/${PROJECT}/databases/(default)/documents/warmup-large/d${i}`;
+  await rest('POST', `/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+    writes: Array.from({ length: LARGE_DOCS }, (_, i) => ({
+      update: {
+        name: name(i),
+        fields: { at: { integerValue: String(i) }, title: { stringValue: `${filler} ${i}` } },
+      },
+    })),
+  });
+  let largeStalled = 0;
+  for (let i = 0; i < LARGE_ROUNDS; i++) {
+    const t = Date.now();
+    if (!(await largeRound(i))) largeStalled++;
+    if (process.env.WARMUP_VERBOSE) console.log(`large round ${i}: ${Date.now() - t} ms`);
+  }
   await rest('DELETE', `/emulator/v1/projects/${PROJECT}/databases/(default)/documents`);
-  console.log(`emulators: warm-up ${ROUNDS} rounds in ${Date.now() - began} ms (${stalled} stalled)`);
+  console.log(
+    `emulators: warm-up ${ROUNDS} rounds and ${LARGE_ROUNDS} list rounds in ${Date.now() - began} ms ` +
+      `(${stalled} and ${largeStalled} stalled)`,
+  );
 }
 
 main().then(

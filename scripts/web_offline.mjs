@@ -6,7 +6,7 @@
 // A new build's worker installs beside the running one and waits: it takes over at the next start
 // (every tab of the app closed), never in the middle of a session. The very first worker takes the
 // open page at once (there is nothing to replace), so that a first visit is enough.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -63,12 +63,33 @@ if (!index.includes('</head>')) throw new Error('dist/index.html has no </head>'
 if (!index.includes('rel="manifest"'))
   writeFileSync(indexPath, index.replace('</head>', `  ${HEAD}\n</head>`));
 
+const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+
+// What the two files fetched later (the rest of the members' app and the staff console) have in
+// common, Firebase above all, Metro puts into a __common file of its own that the page loads
+// before its first file: the splash would wait for it. It goes into each of the two instead, so the
+// first file is only what the splash needs and the console brings its own copy. A module defined
+// twice is defined once (Metro's runtime passes over the second definition).
+const common = readdirSync(jsDir).find((f) => /^__common-[0-9a-f]+\.js$/.test(f));
+if (common) {
+  const shared = readFileSync(join(jsDir, common), 'utf8');
+  const tag = new RegExp(
+    `<script src="/_expo/static/js/web/${common.replace('.', '\\.')}" defer></script>\\s*`,
+  );
+  const page = readFileSync(indexPath, 'utf8');
+  if (!tag.test(page)) throw new Error(`dist/index.html does not load ${common} as expected`);
+  writeFileSync(indexPath, page.replace(tag, ''));
+  for (const file of readdirSync(jsDir).filter((f) => /^(after_splash|staff_root)-.*\.js$/.test(f))) {
+    writeFileSync(join(jsDir, file), shared + '\n' + readFileSync(join(jsDir, file), 'utf8'));
+  }
+  unlinkSync(join(jsDir, common));
+}
+
 // The rest of the app (after_splash-*.js) is fetched while the splash shows, and most of its
 // functions run as soon as the shell is drawn. Marked so, the browser compiles them all on a
 // background thread as the file arrives, instead of one by one on the page's own thread as the
-// shell first calls them: about 35 ms off the time from the end of the splash to the shell.
+// shell first calls them, which would hold the shell back.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
-const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 for (const file of readdirSync(jsDir).filter((f) => /^after_splash-.*\.js$/.test(f))) {
   const path = join(jsDir, file);
   const code = readFileSync(path, 'utf8');
@@ -77,9 +98,10 @@ for (const file of readdirSync(jsDir).filter((f) => /^after_splash-.*\.js$/.test
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,wasm,db,webmanifest}'],
-  // Written by the export for the tools, never asked for by the app.
-  globIgnores: ['metadata.json', 'sw.js'],
+  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg,ico,wasm,db,webmanifest}'],
+  // Written by the export for the tools, never asked for by the app; and the staff console's files,
+  // which no member needs on their device (the browser's own cache keeps them for staff).
+  globIgnores: ['metadata.json', 'sw.js', '_expo/static/js/web/staff_*.js'],
   swDest: join(dist, 'sw.js'),
   // The Bible database is about 12 MB; Workbox's default limit is 2 MB.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -5,12 +5,14 @@ import { Platform, Pressable, Text, View } from 'react-native';
 
 import { DECORATIVE, landmark } from './components/a11y';
 import { useRead, useWatch } from './lib/holder_scope';
-import { useAppTheme } from './lib/use_theme';
+import { useT } from './lib/i18n';
+import { useAppTheme } from './components/use_theme';
 import { AppProvider } from './models_providers/app_provider';
 import { BiblePage } from './pages/bible/bible_page';
 import { EventsPage } from './pages/events/events_page';
 import { HomePage } from './pages/home_page';
 import { MorePage } from './pages/more_page';
+import { useNoticeTaps } from './pages/use_notice_taps';
 import { useVerseReminderTaps } from './pages/reading/use_reminder_taps';
 import { SermonsPage } from './pages/sermons_page';
 import { tabIndexOf, TAB_PATHS } from './pages/tab_paths';
@@ -18,6 +20,8 @@ import { tabIndexOf, TAB_PATHS } from './pages/tab_paths';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface Tab {
+  /** The tab's English name: its test id, and its text's key in the catalogue. */
+  name: string;
   label: string;
   icon: IconName;
   screen: React.ComponentType;
@@ -25,11 +29,11 @@ interface Tab {
 
 // The icon font has one style per glyph, so the sharp variants are drawn with the standard glyph.
 export const TABS: readonly Tab[] = Object.freeze([
-  { label: 'Home', icon: 'holiday-village', screen: HomePage },
-  { label: 'Sermons', icon: 'video-call', screen: SermonsPage },
-  { label: 'Bible', icon: 'bookmark-add', screen: BiblePage },
-  { label: 'Events', icon: 'calendar-today', screen: EventsPage },
-  { label: 'More', icon: 'explore', screen: MorePage },
+  { name: 'Home', label: 'tabs.home', icon: 'holiday-village', screen: HomePage },
+  { name: 'Sermons', label: 'tabs.sermons', icon: 'video-call', screen: SermonsPage },
+  { name: 'Bible', label: 'tabs.bible', icon: 'bookmark-add', screen: BiblePage },
+  { name: 'Events', label: 'tabs.events', icon: 'calendar-today', screen: EventsPage },
+  { name: 'More', label: 'tabs.more', icon: 'explore', screen: MorePage },
 ]);
 
 /**
@@ -64,11 +68,13 @@ export const BOTTOM_BAR_HEIGHT = Platform.OS === 'ios' ? 83 : 66;
 export function NavbarPage() {
   const app = useWatch(AppProvider);
   const theme = useAppTheme();
+  const t = useT();
   useTabInRoute(app);
   // The tab list is made once with the shell's state and never changes.
   const [tabs] = useState(TABS);
   const selected = app.selectedPageIndex;
   useVerseReminderTaps();
+  useNoticeTaps();
   const Body = tabs[selected].screen;
 
   return (
@@ -77,7 +83,7 @@ export function NavbarPage() {
         {/* Keyed by index: only the selected tab's screen is alive, and it starts fresh each time. */}
         <Body key={selected} />
       </View>
-      <View {...landmark('navigation', 'Tabs')}>
+      <View {...landmark('navigation', t('tabs.landmark'))}>
         <View
           accessibilityRole="tablist"
           testID="bottom-bar"
@@ -90,7 +96,7 @@ export function NavbarPage() {
           }}
         >
           {tabs.map((tab, index) => (
-            <TabButton key={tab.label} tab={tab} index={index} selected={index === selected} />
+            <TabButton key={tab.name} tab={tab} index={index} selected={index === selected} />
           ))}
         </View>
       </View>
@@ -101,21 +107,23 @@ export function NavbarPage() {
 function TabButton({ tab, index, selected }: { tab: Tab; index: number; selected: boolean }) {
   const app = useRead(AppProvider);
   const theme = useAppTheme();
+  const t = useT();
+  const label = t(tab.label);
   const color = selected ? theme.colors.navSelected : theme.colors.navUnselected;
   const fontSize = selected ? 8.5 : 8.7;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      testID={`tab-${tab.label}`}
+      testID={`tab-${tab.name}`}
       onPress={() => app.setSelectedPageIndex(index)}
       style={{ flex: 1, alignItems: 'center', paddingTop: 8 }}
     >
       <MaterialIcons name={tab.icon} size={24} color={color} {...DECORATIVE} />
       <Text maxFontSizeMultiplier={1.3} style={{ fontSize, lineHeight: fontSize * 1.8, color }}>
-        {tab.label}
+        {label}
       </Text>
     </Pressable>
   );

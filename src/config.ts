@@ -19,15 +19,29 @@ function ownOrigin(): string | null {
   return typeof origin === 'string' && /^https?:$/.test(String(location?.protocol)) ? origin : null;
 }
 
+/**
+ * The demo's origin beside the app's own: the same server, under this machine's other loopback
+ * name, so that the demo's pages are on another origin than the app, as a church's are.
+ */
+function besideOwnOrigin(): string | null {
+  const own = ownOrigin();
+  if (own === null) return null;
+  const m = /^(https?:\/\/)(127\.0\.0\.1|localhost)(:\d+)?$/i.exec(own);
+  if (!m) return own;
+  return `${m[1]}${m[2].toLowerCase() === 'localhost' ? '127.0.0.1' : 'localhost'}${m[3] ?? ''}`;
+}
+
 // The demo project's pages (the church's pages, the giving page and the sermons player) are
 // served under /demo/ by the server that serves the app (scripts/serve.js). The web build is
-// loaded from that server, so it uses its own origin, whatever port it was given. A phone reaches
-// the development machine differently: EXPO_PUBLIC_DEMO_ORIGIN, by default http://localhost:8081,
+// loaded from that server, and takes the demo from it under the other loopback name (the app at
+// http://127.0.0.1:<port>, the demo at http://localhost:<port>), whatever port it was given; an
+// embedded page of the app's own origin would get no origin of its own. A phone reaches the
+// development machine differently: EXPO_PUBLIC_DEMO_ORIGIN, by default http://localhost:8081,
 // which an Android device or emulator reaches through `adb reverse tcp:8081 tcp:8081` and the iOS
 // simulator directly. Plain http is accepted only on this machine's loopback names.
 const demoOrigin = setting(
   process.env.EXPO_PUBLIC_DEMO_ORIGIN,
-  ownOrigin() ?? 'http://localhost:8081',
+  besideOwnOrigin() ?? 'http://localhost:8081',
 ).replace(/\/+$/, '');
 
 /** The setting's value; otherwise the demo's page for the demo project, or the placeholder for a real one. */
@@ -48,6 +62,7 @@ export const AppConfig = Object.freeze({
       : (process.env.EXPO_PUBLIC_EMULATOR_HOST ?? ''),
     firestorePort: Number(setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
     authPort: Number(setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
+    functionsPort: Number(setting(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, '5001')),
   }),
   links: Object.freeze({
     donationUrl: page(
@@ -72,6 +87,11 @@ export const AppConfig = Object.freeze({
     host: page(process.env.EXPO_PUBLIC_PODCAST_HOST, '/demo/sermons', 'https://podcasts.example.org'),
     playlistId: setting(process.env.EXPO_PUBLIC_PODCAST_PLAYLIST_ID, '0000000'),
     shareId: setting(process.env.EXPO_PUBLIC_PODCAST_SS, '00000000000000000000000000000000'),
+  }),
+  church: Object.freeze({
+    // An IANA zone ("Europe/Paris"): the staff console's times and the pushes' quiet hours. The
+    // functions' CHURCH_TIME_ZONE must be the same (functions/src/push/contract.ts has this default).
+    timeZone: setting(process.env.EXPO_PUBLIC_CHURCH_TIME_ZONE, 'America/New_York'),
   }),
   // App Check, for a real project only: the demo project talks to emulators, which check no tokens.
   appCheck: Object.freeze({

@@ -9,15 +9,15 @@ import {
   loadAfterSplash,
   useAfterSplash,
   type AfterSplashModule,
-} from './after_splash_ready';
-import { BottomSheetHost } from './components/bottom_sheet_host';
+} from './startup/after_splash_ready';
 import { HolderScope, HolderScopeProvider, useListener, useWatch } from './lib/holder_scope';
 import { DIALOG_PARAM, flushPendingNavigation, navigationRef } from './lib/navigation';
-import { useAppTheme } from './lib/use_theme';
+import { useAppTheme } from './components/use_theme';
 import { systemBarStyle, Themes, ThemeProvider } from './models_providers/theme_provider';
 import { holdInitialLink, linking } from './pages/linking';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { INITIAL_ROUTE } from './pages/initial_route';
+import { focusRing } from './platform/focus_ring';
 import { keyValueStore } from './platform/kv';
 import { launchScreen } from './platform/launch_screen';
 import { orientation } from './platform/orientation';
@@ -90,8 +90,15 @@ async function startUp(): Promise<void> {
 /** The rest of the app, loaded, with Firebase and push started. */
 async function startRest(): Promise<AfterSplashModule> {
   const module = await loadAfterSplash();
+  // In the browser the splash is showing by now: Firebase starts in a task of its own, not in the
+  // one that ran the rest of the app's code, so that neither holds the page for long.
+  if (SPLASH_BEFORE_SERVICES) await nextTask();
   await module.startServices();
   return module;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Resolves in the first task after the next frame has been painted. */
@@ -141,7 +148,9 @@ const NO_SCREENS: AfterSplashModule['SCREENS'] = Object.freeze({});
 export function MyApp() {
   // The other screens join the navigator once their code is there (at once on the phone); only
   // the splash is shown before, and it hands over only once they are.
-  const screens = useAfterSplash()?.SCREENS ?? NO_SCREENS;
+  const rest = useAfterSplash();
+  const screens = rest?.SCREENS ?? NO_SCREENS;
+  const SheetHost = rest?.BottomSheetHost;
   const themeProvider = useWatch(ThemeProvider);
   const theme = useAppTheme();
 
@@ -158,6 +167,7 @@ export function MyApp() {
 
   // Dependency change: the first build and every rebuild for a new theme.
   useEffect(restyleBars, [themeProvider.themeMode, theme.brightness]);
+  useEffect(() => focusRing.setColor(theme.colors.focusRing), [theme.colors.focusRing]);
 
   const base = theme.brightness === 'light' ? DefaultTheme : DarkTheme;
   const navigationTheme: Theme = {
@@ -198,7 +208,7 @@ export function MyApp() {
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>
-          <BottomSheetHost />
+          {SheetHost ? <SheetHost /> : null}
         </NavigationContainer>
         <NavigationBarBackdrop />
       </View>

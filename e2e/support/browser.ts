@@ -18,6 +18,8 @@ export function chromiumPath(): string {
 
 export interface WebApp {
   baseUrl: string;
+  /** Where the app finds the demo's pages: the same server under the other loopback name. */
+  demoUrl: string;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -44,6 +46,7 @@ export async function startWebApp(): Promise<WebApp> {
   });
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    demoUrl: `http://localhost:${port}/demo`,
     browser,
     async close() {
       await browser.close();

@@ -7,8 +7,9 @@
  * short of the 3:1 that controls and meaningful graphics want:
  *   - the favourite heart 0xFF02A95D on the card: 2.82:1 in the light theme (4.28:1 in the dark);
  *   - the text fields' enabled outline 0xFFE8EBF7 on the light background 0xFFFAFAFC: 1.14:1,
- *     and the focused-error outline 0xFF5C00E4 on the dark background 0xFF1F2630: 1.87:1;
- *   - the cards' keyboard-focus ring, grey 50 (0xFFFAFAFA), on the light background: 1.00:1.
+ *     and the focused-error outline 0xFF5C00E4 on the dark background 0xFF1F2630: 1.87:1 (in the
+ *     browser the keyboard's focus is also shown by the ring that every control has, which the
+ *     audit measures on its own).
  */
 export interface ContrastException {
   /** The elements, as a CSS selector. */

@@ -21,6 +21,7 @@ export type Value = {
   doubleValue?: number;
   timestampValue?: string;
   nullValue?: null;
+  mapValue?: { fields?: Record<string, Value> };
 };
 
 export interface RestDocument {
@@ -46,9 +47,19 @@ export class Database {
     return (await res.json()) as T;
   }
 
+  /** Every document of `collection`, page after page: other journeys may have stored hundreds. */
   async list(collection: string): Promise<RestDocument[]> {
-    const page = await this.call<{ documents?: RestDocument[] }>('GET', `${collection}?pageSize=300`);
-    return page.documents ?? [];
+    const all: RestDocument[] = [];
+    let token = '';
+    do {
+      const page = await this.call<{ documents?: RestDocument[]; nextPageToken?: string }>(
+        'GET',
+        `${collection}?pageSize=300${token ? `&pageToken=${encodeURIComponent(token)}` : ''}`,
+      );
+      all.push(...(page.documents ?? []));
+      token = page.nextPageToken ?? '';
+    } while (token !== '');
+    return all;
   }
 
   /** Writes the whole document `collection/id`, replacing any that stands there. */

@@ -13,7 +13,7 @@ export async function frames(page: Page): Promise<void> {
 export async function cardsThroughList(
   page: Page,
   listTestId: string,
-  cardTestId: string,
+  cardTestId: string | RegExp,
   maxSteps = 5000,
 ): Promise<{ texts: string[]; mostBuilt: number }> {
   const list = page.getByTestId(listTestId);
@@ -43,4 +43,51 @@ export async function cardsThroughList(
   }
   const texts = [...at.entries()].sort((a, b) => a[1] - b[1]).map(([text]) => text);
   return { texts, mostBuilt };
+}
+
+/**
+ * Scrolls a list that reads older pages near its end down to its end again and again, until the
+ * text that closes it (`endText`) shows: each page that arrives makes the list longer.
+ */
+export async function scrollToPagedEnd(
+  page: Page,
+  listTestId: string,
+  endText: string,
+  timeoutMs = 120_000,
+): Promise<void> {
+  const list = page.getByTestId(listTestId);
+  const end = page.getByText(endText, { exact: true });
+  const deadline = Date.now() + timeoutMs;
+  while ((await end.count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`"${endText}" did not show at the end of ${listTestId}`);
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await frames(page);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Waits until an element has stood in one place for a few frames. A press on a list that is still
+ * scrolling, or still building rows around the element, is taken by the list as a scroll and lost.
+ */
+export async function untilStill(
+  page: Page,
+  element: { boundingBox(): Promise<{ x: number; y: number } | null> },
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let stillFor = 0;
+  while (Date.now() < deadline) {
+    const box = await element.boundingBox();
+    const at = box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
+    stillFor = at !== '' && at === last ? stillFor + 1 : 0;
+    if (stillFor >= 4) return;
+    last = at;
+    await frames(page);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The element did not stop moving');
 }

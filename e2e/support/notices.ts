@@ -5,7 +5,7 @@ import { Database } from './emulators';
 
 const BATCH = 500;
 
-/** The document id of the `i`-th seeded notice: in id order, which is the stream's order. */
+/** The document id of the `i`-th seeded notice; the list shows them newest first, by `i`. */
 export const noticeId = (prefix: string, i: number) => `${prefix}-${String(i).padStart(5, '0')}`;
 /** Its title, unique among the seeded ones. */
 export const noticeTitle = (i: number) => `Notice ${i + 1} of the long list`;
@@ -22,9 +22,12 @@ async function commit(db: Database, writes: unknown[]): Promise<void> {
 const documentName = (db: Database, id: string) =>
   `${db.documentsUrl.replace(/^https?:\/\/[^/]+\/v1\//, '')}/notifications/${id}`;
 
-/** Writes `count` notices, one a day going back from 2026-01-01, under ids `<prefix>-00000` …. */
+/**
+ * Writes `count` notices, one an hour going back from 2099-12-31, under ids `<prefix>-00000` ….
+ * Dated after anything the demo holds, they lead the list, the first one at its top.
+ */
 export async function seedNotices(db: Database, prefix: string, count: number): Promise<void> {
-  const start = Date.UTC(2026, 0, 1, 9, 30);
+  const start = Date.UTC(2099, 11, 31, 9, 30);
   for (let from = 0; from < count; from += BATCH) {
     const writes = [];
     for (let i = from; i < Math.min(count, from + BATCH); i++) {
@@ -34,7 +37,7 @@ export async function seedNotices(db: Database, prefix: string, count: number): 
           fields: {
             title: { stringValue: noticeTitle(i) },
             body: { stringValue: `What the church told its members on day ${i + 1}.` },
-            timestampCreated: { timestampValue: new Date(start - i * 86_400_000).toISOString() },
+            timestampCreated: { timestampValue: new Date(start - i * 3_600_000).toISOString() },
           },
         },
       });

@@ -29,6 +29,8 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
+import { PAIR_MIN_VERSES, searchWords } from '../../src/utils/search_fold/fold.js';
+
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_OUT = path.join(REPO_ROOT, 'assets', 'databases', 'holybible3.db');
 
@@ -37,7 +39,8 @@ const DEFAULT_OUT = path.join(REPO_ROOT, 'assets', 'databases', 'holybible3.db')
 // it with every change of schema or text (and BIBLE_ASSET_VERSION in the app).
 //   1: the verses and the reader's indexes
 //   2: VERSE_KEY, the favourite shared across languages, and the search index
-const USER_VERSION = 2;
+//   3: the word-pair index, for quoted phrases
+const USER_VERSION = 3;
 
 const SOURCES = [
   { language: 'English', module: 'engKJV2006eb', pkg: 'sword-text-kjv' },
@@ -145,6 +148,12 @@ CREATE TABLE BIBLE_SEARCH (
   ROWIDS BLOB NOT NULL,
   PRIMARY KEY (LANGUAGE, WORD)
 ) WITHOUT ROWID;
+CREATE TABLE BIBLE_SEARCH_PAIRS (
+  LANGUAGE TEXT NOT NULL,
+  PAIR TEXT NOT NULL,
+  ROWIDS BLOB NOT NULL,
+  PRIMARY KEY (LANGUAGE, PAIR)
+) WITHOUT ROWID;
 `;
 
 // A favourite is a verse, whatever language it was marked in: VERSE_KEY names
@@ -188,55 +197,24 @@ ANALYZE;
 `;
 
 // The search index: for each language and each word, the rows whose text holds
-// it. Words are found the way the app finds them in what the member types:
-// lower case, accents and ligatures folded ("corazón" -> "corazon", "Cæsar" ->
-// "caesar"), the typographic apostrophe as the plain one, then runs of letters
-// and digits, joined by inner apostrophes ("lord's"). A word's rows are kept as
-// one blob: ascending ROWIDs, each as its distance from the previous one (the
-// first from 0), written as an unsigned LEB128 varint, 7 bits a byte, low bits
-// first, the high bit set on every byte but the last. Most distances fit in one
-// byte, so the index costs about 1.5 bytes a word of text. It is an ordinary
-// table, so every SQLite reads it (the browser's is built without FTS5), and
-// prefixes are a range on its key.
-const FOLD = {
-  á: 'a',
-  à: 'a',
-  â: 'a',
-  ä: 'a',
-  é: 'e',
-  è: 'e',
-  ê: 'e',
-  ë: 'e',
-  í: 'i',
-  ì: 'i',
-  î: 'i',
-  ï: 'i',
-  ó: 'o',
-  ò: 'o',
-  ô: 'o',
-  ö: 'o',
-  ú: 'u',
-  ù: 'u',
-  û: 'u',
-  ü: 'u',
-  ñ: 'n',
-  ç: 'c',
-  æ: 'ae',
-  œ: 'oe',
-  '\u2019': "'",
-};
-const FOLDED = new RegExp(`[${Object.keys(FOLD).join('')}]`, 'g');
-const WORD = /[a-z0-9]+(?:'[a-z0-9]+)*/g;
-
-function searchWords(text) {
-  return (
-    text
-      .toLowerCase()
-      .replace(FOLDED, (c) => FOLD[c])
-      .match(WORD) ?? []
-  );
-}
-
+// it. Words are found as the app finds them in what the member types, by the
+// one fold both share (src/utils/search_fold/fold.js): lower case, accents
+// dropped after Unicode decomposition ("corazón" -> "corazon"), ligatures
+// spelled out ("Cæsar" -> "caesar"), the typographic apostrophe as the plain
+// one, then runs of letters and digits, joined by inner apostrophes ("lord's").
+// A word's rows are kept as one blob: ascending ROWIDs, each as its distance
+// from the previous one (the first from 0), written as an unsigned LEB128
+// varint, 7 bits a byte, low bits first, the high bit set on every byte but the
+// last. Most distances fit in one byte, so the index costs about 1.5 bytes a
+// word of text. It is an ordinary table, so every SQLite reads it (the
+// browser's is built without FTS5), and prefixes are a range on its key.
+//
+// BIBLE_SEARCH_PAIRS serves quoted phrases: for two words that follow each
+// other in a verse ("the lord"), the rows where they do, in the same blob form.
+// Only pairs of common words are kept, each word in PAIR_MIN_VERSES verses or
+// more (fold.js, which the app reads too): a phrase of rarer words has few
+// verses to read back, and a pair of common words that is not in the table is
+// in no verse at all. The pairs with a rare word, most pairs by far, are left out.
 function encodeRowids(rowids) {
   const bytes = [];
   let previous = 0;
@@ -269,6 +247,22 @@ function decodeRowids(blob) {
     rowids.push(previous);
   }
   return rowids;
+}
+
+// The rows of each pair of common words that stand next to each other, by
+// "first second"; `rowWords` is every row's words in order, rows ascending.
+function commonPairs(rowWords, versesOf) {
+  const pairs = new Map();
+  for (const [rowid, words] of rowWords) {
+    for (let k = 0; k + 1 < words.length; k += 1) {
+      if (versesOf(words[k]) < PAIR_MIN_VERSES || versesOf(words[k + 1]) < PAIR_MIN_VERSES) continue;
+      const pair = `${words[k]} ${words[k + 1]}`;
+      const list = pairs.get(pair);
+      if (!list) pairs.set(pair, [rowid]);
+      else if (list[list.length - 1] !== rowid) list.push(rowid);
+    }
+  }
+  return pairs;
 }
 
 class BuildError extends Error {}
@@ -424,10 +418,12 @@ function writeDatabase(file, sources) {
     );
     const insertBook = db.prepare('INSERT OR IGNORE INTO BIBLE_BOOKS VALUES (?, ?, ?)');
     const insertWord = db.prepare('INSERT INTO BIBLE_SEARCH (LANGUAGE, WORD, ROWIDS) VALUES (?, ?, ?)');
+    const insertPair = db.prepare('INSERT INTO BIBLE_SEARCH_PAIRS (LANGUAGE, PAIR, ROWIDS) VALUES (?, ?, ?)');
     let rowid = 0;
     db.transaction(() => {
       for (const { language, rows } of sources) {
         const wordRows = new Map();
+        const rowWords = [];
         for (const row of rows) {
           rowid += 1;
           const bookNumber = row.book.index + 1;
@@ -441,7 +437,9 @@ function writeDatabase(file, sources) {
             verseKey(bookNumber, row.chapter, row.verse),
           );
           insertBook.run(bookNumber, language, row.bookLong);
-          for (const word of new Set(searchWords(row.text))) {
+          const words = searchWords(row.text);
+          rowWords.push([rowid, words]);
+          for (const word of new Set(words)) {
             const list = wordRows.get(word);
             if (list) list.push(rowid);
             else wordRows.set(word, [rowid]);
@@ -450,6 +448,10 @@ function writeDatabase(file, sources) {
         // Inserted in key order, so that the same text always gives the same pages.
         for (const word of [...wordRows.keys()].sort()) {
           insertWord.run(language, word, encodeRowids(wordRows.get(word)));
+        }
+        const pairRows = commonPairs(rowWords, (word) => wordRows.get(word).length);
+        for (const pair of [...pairRows.keys()].sort()) {
+          insertPair.run(language, pair, encodeRowids(pairRows.get(pair)));
         }
       }
     })();
@@ -586,7 +588,31 @@ function verifyDatabase(file) {
       `search index: ${wrong} words differ from the text`,
       problems,
     );
-    return { perLanguage, problems, words: indexed.size };
+
+    // The pairs read back the same way, against the pairs of common words in the text.
+    const pairsIndexed = new Map();
+    for (const { LANGUAGE, PAIR, ROWIDS } of db.prepare('SELECT * FROM BIBLE_SEARCH_PAIRS').iterate()) {
+      pairsIndexed.set(`${LANGUAGE}\t${PAIR}`, decodeRowids(ROWIDS));
+    }
+    let pairsWrong = 0;
+    let pairsScanned = 0;
+    for (const { language } of SOURCES) {
+      const rowWords = db
+        .prepare('SELECT ROWID, TEXT FROM BIBLE WHERE LANGUAGE = ? ORDER BY ROWID')
+        .all(language)
+        .map(({ ROWID, TEXT }) => [ROWID, searchWords(TEXT)]);
+      const pairs = commonPairs(rowWords, (word) => scanned.get(`${language}\t${word}`).length);
+      pairsScanned += pairs.size;
+      for (const [pair, rowids] of pairs) {
+        if ((pairsIndexed.get(`${language}\t${pair}`) ?? []).join(',') !== rowids.join(',')) pairsWrong += 1;
+      }
+    }
+    check(
+      pairsIndexed.size === pairsScanned && pairsWrong === 0,
+      `pair index: ${pairsWrong} pairs differ from the text`,
+      problems,
+    );
+    return { perLanguage, problems, words: indexed.size, pairs: pairsIndexed.size };
   } finally {
     db.close();
   }
@@ -715,7 +741,7 @@ function main() {
   fs.rmSync(temp, { force: true });
   try {
     writeDatabase(temp, sources);
-    const { perLanguage, problems, words } = verifyDatabase(temp);
+    const { perLanguage, problems, words, pairs } = verifyDatabase(temp);
     if (problems.length > 0) {
       fail(`The built database failed its checks:\n  - ${problems.join('\n  - ')}`);
     }
@@ -733,7 +759,7 @@ function main() {
           (source.skippedEmpty ? `, ${source.skippedEmpty} empty verses skipped` : ''),
       );
     }
-    console.log(`  Search index: ${words} words, every one read back against the text`);
+    console.log(`  Search index: ${words} words and ${pairs} pairs, every one read back against the text`);
     console.log(
       '  Checks: Psalms 119 = 176 verses, Genesis 1 = 31 verses, text free of markup, pilcrows and double spaces',
     );

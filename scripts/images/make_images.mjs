@@ -2,8 +2,8 @@
 //
 //   node scripts/images/make_images.mjs
 //
-// Writes assets/images/{donation,prayer,choir,church}.jpg, email.png, success.png and the web app's
-// icons icon-192.png and icon-512.png. Re-running it rebuilds the same files; nothing is fetched
+// Writes assets/images/{donation,prayer,choir,church}.jpg, email.png, success.png, the web app's
+// icons icon-192.png and icon-512.png, and its smaller WebP copies of the Home cards under web/. Re-running it rebuilds the same files; nothing is fetched
 // from the network. It fails, after writing, when a
 // picture comes out over 120 KB, so that a heavier drawing is noticed.
 //
@@ -34,6 +34,11 @@ const CARD_W = 1200;
 const CARD_H = 330;
 const SUCCESS_SIZE = 750;
 const JPEG_QUALITY = 82;
+// The web app's Home cards: full width and 100 points high on a phone about 380 points wide, at
+// up to twice its pixel density.
+const WEB_CARD_W = 800;
+const WEB_CARD_H = 220;
+const WEBP_QUALITY = 0.8;
 const MAX_BYTES = 120 * 1024;
 
 // ---------------------------------------------------------------------------------------------
@@ -508,12 +513,20 @@ const pictures = [
   { file: 'choir.jpg', width: CARD_W, height: CARD_H, draw: choirCard },
   { file: 'church.jpg', width: CARD_W, height: CARD_H, draw: churchCard },
   { file: 'email.png', width: CARD_W, height: CARD_H, draw: emailCard },
+  // The web app's copies of the Home cards, at about twice the size they are shown on a phone.
+  ...['donation', 'prayer', 'choir', 'church', 'email'].map((name, i) => ({
+    file: `web/${name}.webp`,
+    width: CARD_W,
+    height: CARD_H,
+    scaled: [WEB_CARD_W, WEB_CARD_H],
+    draw: [donationCard, prayerCard, choirCard, churchCard, emailCard][i],
+  })),
   { file: 'success.png', width: SUCCESS_SIZE, height: SUCCESS_SIZE, draw: successPicture },
   { file: 'icon-192.png', width: 192, height: 192, draw: appIcon(192) },
   { file: 'icon-512.png', width: 512, height: 512, draw: appIcon(512) },
 ];
 
-async function render(page, { file, width, height, draw }) {
+async function render(page, { file, width, height, draw, scaled }) {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head>` +
@@ -524,6 +537,28 @@ async function render(page, { file, width, height, draw }) {
     return page.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
   }
   const shot = await page.screenshot({ type: 'png', omitBackground: true, clip });
+  if (file.endsWith('.webp')) {
+    // Scaled down and encoded by the browser itself, which writes WebP.
+    const base64 = await page.evaluate(
+      async ({ data, w, h, quality }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(w, h);
+        const ctx = canvas.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(img, 0, 0, w, h);
+        const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+        if (blob.type !== 'image/webp') throw new Error(`the browser wrote ${blob.type}, not WebP`);
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(bin);
+      },
+      { data: shot.toString('base64'), w: scaled[0], h: scaled[1], quality: WEBP_QUALITY },
+    );
+    return Buffer.from(base64, 'base64');
+  }
   // Decode the screenshot in the page to get its pixels without a PNG library on the Node side.
   const base64 = await page.evaluate(
     async ({ data, w, h }) => {
@@ -564,9 +599,11 @@ async function main() {
     await page.route('**/*', (route) => route.abort());
     for (const picture of pictures) {
       const bytes = await render(page, picture);
+      mkdirSync(dirname(join(outDir, picture.file)), { recursive: true });
       writeFileSync(join(outDir, picture.file), bytes);
       const kb = (bytes.length / 1024).toFixed(1);
-      console.log(`${picture.file.padEnd(13)} ${picture.width}x${picture.height}  ${kb} KB`);
+      const [w, h] = picture.scaled ?? [picture.width, picture.height];
+      console.log(`${picture.file.padEnd(17)} ${w}x${h}  ${kb} KB`);
       if (bytes.length > MAX_BYTES) tooLarge.push(`${picture.file} (${kb} KB)`);
     }
   } finally {

@@ -2,8 +2,9 @@ import { useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, PanResponder, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../lib/i18n';
 import { bottomSheet } from '../lib/navigation';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from './use_theme';
 
 /** How far (points) a downward drag must go to close the sheet; a shorter one springs back. */
 const DISMISS_DRAG = 80;
@@ -33,6 +34,7 @@ export function BottomSheetHost() {
     () => bottomSheet.current,
   );
   const theme = useAppTheme();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const drag = useDragToDismiss();
   return (
@@ -49,7 +51,7 @@ export function BottomSheetHost() {
         <Pressable
           testID="bottom-sheet-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           onPress={() => bottomSheet.close()}
           style={{
             position: 'absolute',

@@ -1,20 +1,19 @@
 import { Text } from 'react-native';
 
 import { useWatch } from '../lib/holder_scope';
-import { useAppTheme } from '../lib/use_theme';
+import { t, useT } from '../lib/i18n';
+import { useAppTheme } from './use_theme';
 import { AppProvider, type CloudListName } from '../models_providers/app_provider';
 import { formatDateTime } from '../utils/format_date';
 
 /** What a list screen says when it has never had its list and cannot get it now. */
-export const NEVER_LOADED: Record<CloudListName, string> = {
-  events: "The church's events will show here once the app is connected.",
-  locations: "The church's locations will show here once the app is connected.",
-  notifications: "The church's notices will show here once the app is connected.",
-};
+export function neverLoaded(name: CloudListName): string {
+  return t(`lists.neverLoaded.${name}`);
+}
 
 /** The quiet line over a list that may be out of date: "Offline · updated 3 Mar, 2024 @ 2:05:09 PM". */
 export function offlineLine(updatedAt: Parameters<typeof formatDateTime>[0] | null): string {
-  return updatedAt ? `Offline · updated ${formatDateTime(updatedAt)}` : 'Offline';
+  return updatedAt ? t('lists.offlineUpdated', { time: formatDateTime(updatedAt) }) : t('lists.offline');
 }
 
 /**
@@ -25,9 +24,10 @@ export function offlineLine(updatedAt: Parameters<typeof formatDateTime>[0] | nu
 export function ListStatusLine({ name, empty }: { name: CloudListName; empty: boolean }) {
   const app = useWatch(AppProvider);
   const theme = useAppTheme();
+  useT();
   const status = app.listStatus(name);
   let text: string | null = null;
-  if (empty && !status.updatedAt) text = status.waiting ? null : NEVER_LOADED[name];
+  if (empty && !status.updatedAt) text = status.waiting ? null : neverLoaded(name);
   else if (status.offline) text = offlineLine(status.updatedAt);
   if (!text) return null;
   return (

@@ -4,8 +4,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../lib/i18n';
 import { back, DIALOG_PARAM } from '../lib/navigation';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from './use_theme';
 import { DECORATIVE, landmark } from './a11y';
 
 export function IconButton({
@@ -59,6 +60,7 @@ export function TitleBar({
   titleWeight?: '400' | '500' | '600';
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute();
@@ -90,7 +92,7 @@ export function TitleBar({
         {pushed ? (
           <IconButton
             icon={dialog ? 'close' : 'arrow-back'}
-            label={dialog ? 'Close' : 'Back'}
+            label={dialog ? t('common.close') : t('common.back')}
             onPress={back}
             color={color}
           />

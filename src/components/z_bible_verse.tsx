@@ -4,12 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../lib/color';
 import { useListener, useRead } from '../lib/holder_scope';
-import { useAppTheme } from '../lib/use_theme';
+import { useT } from '../lib/i18n';
+import { useAppTheme } from './use_theme';
 import type { BibleVerse } from '../models/bible';
 import { BibleProvider } from '../models_providers/bible_provider';
+import { VerseMarksProvider } from '../models_providers/verse_marks_provider';
 import type { AppTheme } from '../models_providers/theme_provider';
-import { copyPassage, sharePassage, useVerseScreen } from '../pages/bible/verse_actions';
-import { useReaderTextSize } from '../pages/reading/use_reader';
+import { copyPassage, favoriteNotSaved, sharePassage, useVerseScreen } from './verse_actions';
+import { useReaderTextSize } from './use_reader';
+import { highlightBackground, HighlightMark, NoteMark, openNoteEditor } from './verse_marks';
 import { ZCard } from './z_card';
 
 export const FAVORITE_HEART_COLOR = argb(0xff02a95d);
@@ -18,12 +21,13 @@ const SELECTED_DARK = argb(0xff23476b);
 
 /** The small heart a favourite verse shows beside its header, in the verse tile and the search results. */
 export function FavoriteHeart() {
+  const t = useT();
   return (
     <MaterialIcons
       name="favorite"
       size={14}
       color={FAVORITE_HEART_COLOR}
-      accessibilityLabel="Favourite"
+      accessibilityLabel={t('verses.favorite')}
       role="img"
       testID="favorite-heart"
     />
@@ -42,6 +46,7 @@ const styles = StyleSheet.create({
   // The heart at the row's far end.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   header: { marginTop: 10 },
+  marks: { flexDirection: 'row', alignItems: 'center' },
   // As wide as its words, as the tile has always laid it out.
   text: { marginVertical: 10, alignSelf: 'flex-start' },
 });
@@ -102,12 +107,27 @@ export const ZBibleVerse = memo(function ZBibleVerse({
     () => reader?.current?.rowId === bibleVerse.rowId,
     () => reader?.current?.rowId === bibleVerse.rowId,
   );
+  const verseMarksHolder = useRead(VerseMarksProvider);
+  const onMarks = useListener(verseMarksHolder);
+  const key = bibleVerse.verseKey;
+  const highlight = useSyncExternalStore(
+    onMarks,
+    () => verseMarksHolder.highlightOf(key),
+    () => verseMarksHolder.highlightOf(key),
+  );
+  const note = useSyncExternalStore(
+    onMarks,
+    () => verseMarksHolder.notesOn(key)[0],
+    () => verseMarksHolder.notesOn(key)[0],
+  );
   const textSize = useReaderTextSize();
   const theme = useAppTheme();
+  const t = useT();
   const marks = verseMarks(theme);
 
   const toggle = () => {
-    void bible.toggleFavoriteVerse(bibleVerse);
+    // The heart has flipped back by then: the member is told that it did not keep.
+    bible.toggleFavoriteVerse(bibleVerse).catch(() => screen?.say(favoriteNotSaved()));
   };
   const say = (message: string | null) => {
     if (message) screen?.say(message);
@@ -121,24 +141,43 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       onDoubleTap={picking ? undefined : toggle}
       onTap={picking && store ? () => store.toggle(bibleVerse) : undefined}
       onLongPress={store ? () => store.select(bibleVerse) : undefined}
-      color={selected ? marks.selected : beingRead || marked ? marks.reading : undefined}
+      color={
+        selected
+          ? marks.selected
+          : beingRead || marked
+            ? marks.reading
+            : highlight
+              ? highlightBackground(highlight, theme)
+              : undefined
+      }
       style={selected ? { borderColor: theme.colors.primary } : undefined}
       accessibilityState={store ? { selected } : undefined}
       testID={beingRead ? 'verse-being-read' : marked ? 'marked-verse' : undefined}
       accessibilityActions={[
         {
           name: 'toggleFavorite',
-          label: favorite ? 'Remove from favourites' : 'Add to favourites',
+          label: favorite ? t('verses.removeFavorite') : t('verses.addFavorite'),
           run: toggle,
         },
-        { name: 'copyVerse', label: 'Copy verse', run: copy },
-        { name: 'shareVerse', label: 'Share verse', run: share },
+        { name: 'copyVerse', label: t('verses.copyVerse'), run: copy },
+        { name: 'shareVerse', label: t('verses.shareVerse'), run: share },
+        ...(note
+          ? [{ name: 'openNote', label: t('verses.openNote'), run: () => openNoteEditor({ note }) }]
+          : []),
       ]}
     >
       {/* As few elements as the look needs: a chapter's tiles are built as it scrolls. */}
       <View style={styles.row}>
         <Text style={[styles.header, color]}>{verseHeader(bibleVerse, showReference)}</Text>
-        {favorite ? <FavoriteHeart /> : null}
+        {highlight || note ? (
+          <View style={styles.marks}>
+            {highlight ? <HighlightMark color={highlight} /> : null}
+            {note ? <NoteMark note={note} /> : null}
+            {favorite ? <FavoriteHeart /> : null}
+          </View>
+        ) : favorite ? (
+          <FavoriteHeart />
+        ) : null}
       </View>
       <Text style={[styles.text, color]} testID="verse-text">
         {bibleVerse.text}

@@ -12,8 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Grey } from '../lib/color';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from './use_theme';
 
 export interface Insets {
   left?: number;
@@ -42,6 +41,7 @@ export const PRESS_COLOR = 'rgba(0, 0, 0, 0.12)';
 /** Opacity of the overlay while the pointer rests on the card (the browser). */
 export const HOVER_OPACITY = 0.5;
 const PRESS_IN_MS = 100;
+const web = Platform.OS === 'web';
 const PRESS_OUT_MS = 250;
 
 /**
@@ -126,7 +126,10 @@ function spacing(kind: 'margin' | 'padding', i: Insets): ViewStyle {
 // A card's boxes, made once for each set of sizes and each colour. Lists build many cards with the
 // same few, and in the browser a style made once is a class, where a new object is converted
 // again at every build of every card.
-const boxes = new Map<string, { outer: ViewStyle; surface: ViewStyle; inner: ViewStyle }>();
+const boxes = new Map<
+  string,
+  { outer: ViewStyle; surface: ViewStyle; inner: ViewStyle; tapArea: ViewStyle }
+>();
 const backgrounds = new Map<string, ViewStyle>();
 
 function cardStyles(margin: Insets, padding: Insets, r: CornerRadii, height?: number, width?: number) {
@@ -146,8 +149,16 @@ function cardStyles(margin: Insets, padding: Insets, r: CornerRadii, height?: nu
         height,
         width,
       },
-      surface: { ...radius, overflow: 'hidden', flexGrow: 1 },
+      // What the card holds is clipped to its corners. In the browser the tap area clips it
+      // itself, so that its focus ring, drawn outside it, is not clipped with it; and a card that
+      // takes no taps clips nothing there, so that the rings of the controls inside it show whole.
+      surface: { ...radius, overflow: web ? 'visible' : 'hidden', flexGrow: 1 },
       inner: { ...spacing('padding', padding), flexGrow: 1 },
+      tapArea: {
+        ...spacing('padding', padding),
+        flexGrow: 1,
+        ...(web ? { ...radius, overflow: 'hidden' } : {}),
+      },
     });
     boxes.set(key, made);
   }
@@ -222,7 +233,7 @@ export function ZCard({
     }, DOUBLE_TAP_MS);
   };
 
-  const { outer, surface, inner } = cardStyles(margin, padding, borderRadius, height, width);
+  const { outer, surface, inner, tapArea } = cardStyles(margin, padding, borderRadius, height, width);
   const background = backgroundStyle(color ?? theme.colors.card);
 
   if (!interactive) {
@@ -270,17 +281,8 @@ export function ZCard({
           onPressOut={withOverlay ? overlay.onPressOut : undefined}
           onHoverIn={withOverlay ? overlay.onHoverIn : undefined}
           onHoverOut={withOverlay ? overlay.onHoverOut : undefined}
-          style={(state) => {
-            const focused = Platform.OS === 'web' && (state as { focused?: boolean }).focused;
-            // The keyboard-focus mark is drawn as a ring rather than a fill, so the card's text stays
-            // readable on the dark card colour.
-            return [
-              inner,
-              focused
-                ? ({ outlineColor: Grey[50], outlineWidth: 2, outlineStyle: 'solid' } as ViewStyle)
-                : null,
-            ];
-          }}
+          // The keyboard-focus ring is the page's own (index.html), drawn around this area.
+          style={tapArea}
         >
           {withOverlay && overlay.opacity && (
             <Animated.View

@@ -1,10 +1,11 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { black, Grey } from '../lib/color';
-import { useAppTheme } from '../lib/use_theme';
+import { t } from '../lib/i18n';
+import { Picture } from '../platform/picture';
+import { useAppTheme } from './use_theme';
 import { DECORATIVE } from './a11y';
 import { Sweep } from './animations/sweep';
 import { circular, type CornerRadii } from './z_card';
@@ -71,7 +72,7 @@ export function ZImageDisplay({
         style={box}
         testID="image-none"
         accessibilityRole="image"
-        accessibilityLabel={accessibilityLabel ?? 'No picture'}
+        accessibilityLabel={accessibilityLabel ?? t('common.noPicture')}
       >
         <View style={[fill, { backgroundColor: Grey[300], alignItems: 'center', justifyContent: 'center' }]}>
           <NoImageIcon />
@@ -83,14 +84,12 @@ export function ZImageDisplay({
   return (
     <View style={box} accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
       {phase !== 'failed' && (
-        <Image
+        <Picture
           source={{ uri: imageUrl }}
           // The display itself is the named image; the picture inside it says nothing more.
           accessibilityLabel=""
-          style={fill as object}
+          style={fill}
           contentFit="cover"
-          contentPosition="center"
-          cachePolicy="disk"
           transition={600}
           onLoad={() => setState({ url: imageUrl, phase: 'loaded' })}
           onError={() => setState({ url: imageUrl, phase: 'failed' })}

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb } from '../lib/color';
-import { useAppTheme } from '../lib/use_theme';
+import { limitText } from '../utils/limit_text';
+import { currentLanguage, t } from '../lib/i18n';
+import { useAppTheme } from './use_theme';
 import { useFormField } from './form';
-
-export const REQUIRED_MESSAGE = 'This field is required';
 
 /** An empty text is the only invalid one; a text of spaces is valid. */
 export function requiredValidator(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value === '' ? REQUIRED_MESSAGE : null;
+  return value === null || value === undefined || value === '' ? t('forms.required') : null;
 }
 
 export interface ZTextFormFieldProps {
@@ -33,16 +33,9 @@ export interface ZTextFormFieldProps {
 /** The counter shows once this share of the limit is used. */
 const COUNTER_FROM = 0.9;
 
-/** `text` cut to `max` code units, never between the two halves of a surrogate pair. */
-export function limitText(text: string, max: number | undefined): string {
-  if (max === undefined || text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
-
 function counterText(length: number, max: number): string {
-  return `${length.toLocaleString('en-US')} / ${max.toLocaleString('en-US')}`;
+  const locale = currentLanguage() === 'es' ? 'es' : 'en-US';
+  return `${length.toLocaleString(locale)} / ${max.toLocaleString(locale)}`;
 }
 
 // These outlines replace the theme's text-field outlines and keep their colours in both themes.
@@ -293,7 +286,7 @@ export function ZTextFormField({
       {maxLength !== undefined && text.length >= maxLength * COUNTER_FROM && (
         <Text
           testID={testID ? `${testID}-counter` : undefined}
-          accessibilityLabel={`${text.length} of ${maxLength} characters`}
+          accessibilityLabel={t('forms.counter', { count: text.length, max: maxLength })}
           accessibilityLiveRegion="polite"
           style={{
             color: theme.colors.bodySmall,

@@ -69,6 +69,8 @@ export class BibleVerse {
     public favorite: boolean,
     /** The row's LANGUAGE: the reader names the verse in it ("Verse — 5", "Versículo — 5"). */
     readonly language: string = 'English',
+    /** The verse across languages (John 3:16 is 43003016), which highlights and notes are kept by; 0 when the row has none. */
+    readonly verseKey: number = 0,
   ) {}
 
   /** A verse from a row of SELECT * on BIBLE. A bad CHAPTER, VERSE or ROWID fails the whole read. */
@@ -82,6 +84,8 @@ export class BibleVerse {
       // The number 1 only (integer or real): the text "1" is not a favourite.
       row.FAVORITE === 1,
       typeof row.LANGUAGE === 'string' ? row.LANGUAGE : 'English',
+      // A working copy from before the key (its upgrade failed) has none.
+      row.VERSE_KEY === undefined || row.VERSE_KEY === null ? 0 : checkInt(row.VERSE_KEY),
     );
   }
 

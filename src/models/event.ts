@@ -42,7 +42,11 @@ export class Event implements EventFields {
       name: readText(json, 'name', 'Event'),
       description: readText(json, 'description', 'Event'),
       location: readText(json, 'location', 'Event'),
-      imageUrl: readText(json, 'imageUrl', 'Event'),
+      // The staff console stores the picture as `picture`; older documents have only `imageUrl`.
+      imageUrl:
+        json.picture === undefined || json.picture === null
+          ? readText(json, 'imageUrl', 'Event')
+          : readText(json, 'picture', 'Event'),
       link: readText(json, 'link', 'Event'),
       timestampDate: parseToDateTime(json.timestampDate),
       timestampCreated: parseToDateTime(json.timestampCreated),

@@ -5,12 +5,18 @@ import type { Event } from '../models/event';
 import type { Location } from '../models/location';
 import type { Notification } from '../models/notification';
 import {
+  compareNotices,
   FirestoreService,
   type ListSnapshot,
+  type PageCursor,
+  type PagedWindow,
   type StreamSubscription,
 } from '../models_services/firestore_service';
 import { connectivity } from '../platform/connectivity';
 import type { AuthProvider } from './auth_provider';
+import { OlderPages, type OlderState } from './older_pages';
+
+export type { OlderState } from './older_pages';
 
 export type CloudListName = 'events' | 'locations' | 'notifications';
 
@@ -42,8 +48,34 @@ export class AppProvider extends ChangeNotifier {
   private streamsStarted = false;
   private eventsSubscription: StreamSubscription | null = null;
   private _events: readonly Event[] = [];
+  /** The live window of events, as last delivered. */
+  private liveEvents: readonly Event[] = [];
+  /** Where the live window of events starts (ms); older dated ones are read in pages. */
+  private eventsSince = 0;
+  private readonly olderEventPages = new OlderPages<Event>(
+    'events',
+    (cursor) => FirestoreService.olderEvents(this.eventsSince, cursor),
+    (itemsChanged) => {
+      if (itemsChanged) this.mergeEvents();
+      this.notifyListeners();
+    },
+  );
   private notificationsSubscription: StreamSubscription | null = null;
   private _notifications: readonly Notification[] = [];
+  /** The live window of notices, as last delivered. */
+  private liveNotices: readonly Notification[] = [];
+  /** Notices read by paging, or that fell out of the live window: they stay shown. */
+  private readonly olderNotices = new OlderPages<Notification>(
+    'notices',
+    (cursor) => FirestoreService.olderNotifications(cursor!),
+    (itemsChanged) => {
+      if (itemsChanged) this.mergeNotices();
+      this.notifyListeners();
+    },
+  );
+  /** Where the first page starts: after the live window's last notice. */
+  private liveCursor: PageCursor | null = null;
+  private liveWindow: PagedWindow | null = null;
   private locationsSubscription: StreamSubscription | null = null;
   private _locations: readonly Location[] = [];
   private readonly sources: Record<CloudListName, Source> = {
@@ -63,16 +95,92 @@ export class AppProvider extends ChangeNotifier {
     return this._selectedPageIndex;
   }
 
+  /** The live window and the older pages read so far, each event once. */
   get events(): readonly Event[] {
     return this._events;
+  }
+
+  /** Whether events older than the live window can be loaded, are loading, failed, or are all shown. */
+  get olderEvents(): OlderState {
+    return this.olderEventPages.state;
+  }
+
+  /**
+   * Reads the next page of events dated before the live window (called as the list nears its end).
+   * Does nothing before the first list, while a page is being read, or once none are left.
+   */
+  async loadOlderEvents(): Promise<void> {
+    if (!this.sources.events.delivered) return;
+    await this.olderEventPages.load('from the start');
+  }
+
+  private mergeEvents(): void {
+    const live = new Set(this.liveEvents.map((e) => e.id));
+    const older = [...this.olderEventPages.items.values()].filter((e) => !live.has(e.id));
+    this._events = older.length === 0 ? this.liveEvents : [...this.liveEvents, ...older];
   }
 
   get locations(): readonly Location[] {
     return this._locations;
   }
 
+  /** The live window and the older pages read so far, newest first, each notice once. */
   get notifications(): readonly Notification[] {
     return this._notifications;
+  }
+
+  /** Whether older notices can be loaded, are loading, failed to load, or are all shown. */
+  get olderNotifications(): OlderState {
+    return this.olderNotices.state;
+  }
+
+  /**
+   * Reads the next page of older notices (called as the list nears its end). Does nothing while a
+   * page is being read, before the first list, or once none are left; after a failure it tries again.
+   */
+  async loadOlderNotifications(): Promise<void> {
+    if (!this.sources.notifications.delivered) return;
+    await this.olderNotices.load(this.liveCursor);
+  }
+
+  /**
+   * A new live window. What a newer notice pushed out of its end stays shown (it is older, not
+   * gone): those that left were the last ones of the old window, in the database's order, and none
+   * came in from below. Any other that left was deleted, or moved.
+   */
+  private receiveLiveNotices(snapshot: ListSnapshot<Notification>): void {
+    const window = snapshot.window;
+    const before = this.liveWindow;
+    const older = this.olderNotices;
+    this.liveCursor = window?.after ?? null;
+    if (window?.after && before) {
+      const now = new Set(window.ids);
+      const last = window.ids[window.ids.length - 1];
+      let cut = before.ids.length;
+      while (cut > 0 && !now.has(before.ids[cut - 1])) cut -= 1;
+      const pushedOut = new Set(before.ids.slice(cut));
+      if (pushedOut.size > 0 && before.ids.includes(last)) {
+        for (const notice of this.liveNotices) {
+          if (notice.id !== null && pushedOut.has(notice.id)) older.items.set(notice.id, notice);
+        }
+      }
+      // The window filled up again (its first answer came from a shorter kept list, or notices
+      // were added): older ones may be there to read.
+      if (older.state === 'end' && older.next === null && older.items.size === 0) older.state = 'more';
+    } else if (window && !window.after) {
+      // The whole collection fits in the window: from the server, there is nothing older to read.
+      if (!snapshot.fromCache && older.items.size === 0 && older.state === 'more') older.state = 'end';
+    }
+    this.liveWindow = window;
+    this.liveNotices = snapshot.items;
+    this.mergeNotices();
+  }
+
+  private mergeNotices(): void {
+    const live = new Set(this.liveNotices.map((n) => n.id));
+    const older = [...this.olderNotices.items.values()].filter((n) => !live.has(n.id));
+    this._notifications =
+      older.length === 0 ? this.liveNotices : [...this.liveNotices, ...older].sort(compareNotices);
   }
 
   /** Whether `name`'s list may be out of date, and since when; see `ListStatus`. */
@@ -122,6 +230,8 @@ export class AppProvider extends ChangeNotifier {
       this.notificationsSubscription?.cancel();
       this.locationsSubscription = this.eventsSubscription = this.notificationsSubscription = null;
       this.streamsStarted = false;
+      this.olderNotices.drop();
+      this.olderEventPages.drop();
       for (const source of Object.values(this.sources)) source.delivered = false;
     }
   }
@@ -131,8 +241,15 @@ export class AppProvider extends ChangeNotifier {
   // replaces nothing.
 
   streamEvents(): void {
-    this.eventsSubscription = FirestoreService.streamEvents().listen((snapshot) => {
-      if (this.received('events', snapshot)) this._events = snapshot.items;
+    const now = Date.now();
+    // A later start moves the window's start: pages read from the old one would leave a gap.
+    this.olderEventPages.reset();
+    this.eventsSince = FirestoreService.eventsWindowStart(now);
+    this.eventsSubscription = FirestoreService.streamEvents(now).listen((snapshot) => {
+      if (this.received('events', snapshot)) {
+        this.liveEvents = snapshot.items;
+        this.mergeEvents();
+      }
       this.notifyListeners();
     });
   }
@@ -147,7 +264,7 @@ export class AppProvider extends ChangeNotifier {
   streamNotifications(): void {
     this.notificationsSubscription = FirestoreService.streamNotifications().listen((snapshot) => {
       if (this.received('notifications', snapshot)) {
-        this._notifications = snapshot.items;
+        this.receiveLiveNotices(snapshot);
         log(`notifications: ${snapshot.items.length}`);
       }
       this.notifyListeners();

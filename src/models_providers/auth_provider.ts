@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../lib/change_notifier';
 import { log } from '../lib/log';
 import { AuthService } from '../models_services/auth_service';
+import { FirestoreService } from '../models_services/firestore_service';
 import { connectivity } from '../platform/connectivity';
 import type { AuthUser } from '../platform/firebase/types';
 
@@ -11,7 +12,8 @@ export const SIGN_IN_RETRY_MS = { first: 2000, max: 15000 };
  * Runs the anonymous sign-in and keeps the user. A sign-in that fails (no network, the server out
  * of reach) is tried again in the background, at once when the device says its network is back
  * and otherwise after a growing wait, until a user comes; then the holder notifies, so that the
- * forms and the cloud lists see the user without a tap.
+ * forms and the cloud lists see the user without a tap, and the messages kept from an earlier
+ * launch are sent.
  */
 export class AuthProvider extends ChangeNotifier {
   private _user: AuthUser | null = null;
@@ -29,6 +31,8 @@ export class AuthProvider extends ChangeNotifier {
     if (!this._user) await this.signIn();
     // A second write of the record, not waited for: a failure surfaces in the console.
     if (this._user) void AuthService.updateAppVersionLastLogin();
+    // What an earlier launch sent and never heard back about goes again, under its own ids.
+    if (this._user) void FirestoreService.sendKeptSubmissions();
     log(`AuthProvider init ${this._user?.uid ?? 'null'}`);
     this.notifyListeners();
     if (!this._user) this.retryLater();
@@ -70,6 +74,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.stopWatching?.();
     this.stopWatching = null;
+    void FirestoreService.sendKeptSubmissions();
     log(`AuthProvider init ${user.uid}`);
     this.notifyListeners();
   }

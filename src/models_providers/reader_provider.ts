@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../lib/change_notifier';
 import { log } from '../lib/log';
 import { Throttle } from '../lib/throttle';
+import { appLifecycle } from '../platform/app_state';
 import { keyValueStore } from '../platform/kv';
 import type { Box } from '../platform/kv/types';
+import type { VerseReminder } from '../models_services/verse_reminder_service';
 
 export const SETTINGS_BOX = 'settings';
 export const TEXT_SIZE_KEY = 'readerTextSize';
@@ -21,12 +23,7 @@ export interface LastRead {
   language: string;
 }
 
-/** The daily reminder of the verse of the day, at a local time of day. */
-export interface VerseReminder {
-  enabled: boolean;
-  hour: number;
-  minute: number;
-}
+export type { VerseReminder };
 
 export const DEFAULT_REMINDER: VerseReminder = Object.freeze({ enabled: false, hour: 8, minute: 0 });
 
@@ -75,6 +72,9 @@ export class ReaderProvider extends ChangeNotifier {
   constructor() {
     super();
     this.ready = this.load();
+    // The system may end an app in the background, and a closing tab runs no timer: the position
+    // still waiting for its second is written as the app leaves the foreground.
+    appLifecycle.onLeaveForeground(() => this.flushPosition());
   }
 
   get textSize(): number {
@@ -128,12 +128,15 @@ export class ReaderProvider extends ChangeNotifier {
     return this.put(TEXT_SIZE_KEY, size);
   }
 
-  /** The member's place while reading; kept in memory at once, written at most once a second. */
+  /**
+   * The member's place while reading. It is taken and written at most once a second (the newest
+   * place that waited goes next), so `lastRead` can lag it by up to a second.
+   */
   recordPosition(place: LastRead): void {
     this.positionWrites.call(place);
   }
 
-  /** Writes a waiting position now: the member is leaving the chapter. */
+  /** Writes a waiting position now: the member is leaving the chapter, or the app. */
   flushPosition(): void {
     this.positionWrites.flush();
   }

@@ -1,56 +1,14 @@
 /**
  * What a member types into the Bible search, read as words to find, and the shipped word index read
- * back. The database build script splits the verses into words by the same rules (see
- * scripts/bible/build_bible_db.mjs), so the two must change together.
+ * back. Text becomes words through utils/search_fold, which the database build script reads too.
  */
+import { currentLanguage, t } from '../lib/i18n';
+import { foldForSearch, searchWords, WORD } from '../utils/search_fold/fold';
 
 /** How long the search waits after the last keystroke before it looks. */
 export const SEARCH_DEBOUNCE_MS = 250;
 /** At most this many verses are shown; the count says how many there are in all. */
 export const SEARCH_LIMIT = 200;
-
-// Lower case first, then the accents and ligatures of the two texts folded to plain letters, so that
-// "corazon" finds "corazón" and "caesar" finds "Cæsar"; the typographic apostrophe becomes the plain
-// one that a keyboard types.
-const FOLD: Record<string, string> = {
-  á: 'a',
-  à: 'a',
-  â: 'a',
-  ä: 'a',
-  é: 'e',
-  è: 'e',
-  ê: 'e',
-  ë: 'e',
-  í: 'i',
-  ì: 'i',
-  î: 'i',
-  ï: 'i',
-  ó: 'o',
-  ò: 'o',
-  ô: 'o',
-  ö: 'o',
-  ú: 'u',
-  ù: 'u',
-  û: 'u',
-  ü: 'u',
-  ñ: 'n',
-  ç: 'c',
-  æ: 'ae',
-  œ: 'oe',
-  '\u2019': "'",
-};
-const FOLDED = new RegExp(`[${Object.keys(FOLD).join('')}]`, 'g');
-/** A word: letters and digits, joined by inner apostrophes ("lord's"). Anything else divides words. */
-const WORD = /[a-z0-9]+(?:'[a-z0-9]+)*/g;
-
-export function foldForSearch(text: string): string {
-  return text.toLowerCase().replace(FOLDED, (c) => FOLD[c]);
-}
-
-/** The words of a text as the index holds them. */
-export function searchWords(text: string): string[] {
-  return foldForSearch(text).match(WORD) ?? [];
-}
 
 /** One thing every verse found must hold: a word beginning so, or words in this order. */
 export type SearchTerm = { kind: 'prefix'; word: string } | { kind: 'phrase'; words: string[] };
@@ -123,29 +81,27 @@ interface Located {
 }
 
 /**
- * The words of `text` with their places. Folding keeps every character where it was except "æ"
- * and "œ", which become two letters; only then are the offsets mapped back character by character.
+ * The words of `text` with their places. Folding changes lengths: "æ" becomes two letters, a
+ * decomposed accent none, so each character is folded on its own and every folded one remembers
+ * where it came from. A word ends where the next folded character begins, so that the accents
+ * after its last letter stay with it.
  */
 function locateWords(text: string): Located[] {
-  let joined = foldForSearch(text);
-  let origin: number[] | null = null;
-  if (joined.length !== text.length) {
-    const folded: string[] = [];
-    origin = [];
-    for (let i = 0; i < text.length; i++) {
-      for (const f of foldForSearch(text[i])) {
-        folded.push(f);
-        origin.push(i);
-      }
-    }
-    origin.push(text.length);
-    joined = folded.join('');
+  let joined = '';
+  const origin: number[] = [];
+  for (let i = 0; i < text.length; ) {
+    const code = text.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    const folded = code < 0x80 ? text[i].toLowerCase() : foldForSearch(text.slice(i, i + width));
+    joined += folded;
+    for (let k = 0; k < folded.length; k++) origin.push(i);
+    i += width;
   }
-  const at = (i: number) => (origin ? origin[i] : i);
+  origin.push(text.length);
   const found: Located[] = [];
   for (const match of joined.matchAll(WORD)) {
     const start = match.index ?? 0;
-    found.push({ word: match[0], start: at(start), end: at(start + match[0].length - 1) + 1 });
+    found.push({ word: match[0], start: origin[start], end: origin[start + match[0].length] });
   }
   return found;
 }
@@ -207,12 +163,13 @@ export function emphasise(text: string, terms: readonly SearchTerm[]): { text: s
   return pieces;
 }
 
+/** A number with its thousands marked as the language marks them: "1,024", "1.024". */
 function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, currentLanguage() === 'es' ? '.' : ',');
 }
 
 /** "1,024 verses · showing the first 200", "3 verses", "1 verse". */
 export function resultCountLine(total: number, shown: number): string {
-  const count = `${grouped(total)} ${total === 1 ? 'verse' : 'verses'}`;
-  return shown < total ? `${count} · showing the first ${grouped(shown)}` : count;
+  const count = t('search.count', { count: total, total: grouped(total) });
+  return shown < total ? t('search.showingFirst', { count, shown: grouped(shown) }) : count;
 }

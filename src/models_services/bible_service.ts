@@ -5,6 +5,7 @@ import { BIBLE_ASSET_VERSION, openUpToDate } from './bible_upgrade';
 import { pathService } from '../platform/paths';
 import { sqlitePlatform as platformSqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlitePlatform, SqlRow } from '../platform/sqlite/types';
+import { foldForSearch, PAIR_MIN_VERSES } from '../utils/search_fold/fold';
 
 // Seen through the interface, so that what only some platforms offer is looked for.
 const sqlitePlatform: SqlitePlatform = platformSqlite;
@@ -15,7 +16,6 @@ const SCHEMA_VERSION = BIBLE_ASSET_VERSION;
 /** The reader's language until the member chooses another; every query is limited to one. */
 export const BIBLE_LANGUAGE = 'English';
 export type BibleLanguage = 'English' | 'Spanish';
-export const BIBLE_LANGUAGES: readonly BibleLanguage[] = ['English', 'Spanish'];
 
 /** SQLite's words for a file that is not a database or has been damaged. */
 const UNREADABLE = /not a database|malformed|SQLITE_CORRUPT|SQLITE_NOTADB|file is encrypted/i;
@@ -72,6 +72,16 @@ const BOOKS_IN_ROW_ORDER = `
   ORDER BY (SELECT ROWID FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = books.name ORDER BY CHAPTER, ROWID LIMIT 1)`;
 
 let shared: Promise<SqlConnection> | null = null;
+/** False while the open working copy is one whose upgrade failed. */
+let sharedUpToDate = true;
+
+/** A search asked of a working copy that has no search index (its upgrade failed). */
+export class SearchUnavailableError extends Error {
+  constructor() {
+    super('the Bible on this device has no search index until it is updated');
+    this.name = 'SearchUnavailableError';
+  }
+}
 
 /**
  * The working copy of the packaged Bible database, in the documents directory. The asset is copied
@@ -81,6 +91,11 @@ let shared: Promise<SqlConnection> | null = null;
  * while the first one is still copying or opening wait for that same one.
  */
 export class DatabaseHelper {
+  /** Whether the open working copy is at the packaged version (and so has the search index). */
+  static get upToDate(): boolean {
+    return sharedUpToDate;
+  }
+
   static get database(): Promise<SqlConnection> {
     if (!shared) {
       const opening = DatabaseHelper._openWorkingCopy();
@@ -105,11 +120,13 @@ export class DatabaseHelper {
   static async closeForTests(): Promise<boolean> {
     const open = shared;
     shared = null;
+    sharedUpToDate = true;
     if (open) await (await open.catch(() => null))?.close();
     return open !== null;
   }
 
   private static async _openWorkingCopy(): Promise<SqlConnection> {
+    sharedUpToDate = true;
     const path = await workingCopyPath();
     const entry = await sqlitePlatform.entryAt(path);
     if (entry === 'missing') return DatabaseHelper.initializeDatabase();
@@ -124,6 +141,7 @@ export class DatabaseHelper {
     });
     if (problem === null) {
       const current = await openUpToDate(sqlitePlatform, path, db);
+      sharedUpToDate = current.upToDate;
       // A copy that could not be upgraded keeps its version, so that the next launch tries again.
       return current.upToDate ? atSchemaVersion(current.db) : current.db;
     }
@@ -205,43 +223,82 @@ export class BibleService {
 
   /**
    * The verses of one language that hold every word of the query (each as a prefix) and every
-   * quoted phrase, in canonical order: the first `limit` of them, and how many there are in all.
-   * The query is only ever read as words (see parseSearchQuery); nothing of it reaches the SQL.
+   * quoted phrase, in canonical order, within the filter's books: `limit` of them from `offset`,
+   * and how many there are in all. The query is only ever read as words (see parseSearchQuery);
+   * nothing of it reaches the SQL.
    */
   static async searchVerses(
     query: string,
     language: string = BIBLE_LANGUAGE,
-    limit: number = SEARCH_LIMIT,
+    { offset = 0, limit = SEARCH_LIMIT, filter = 'all' }: SearchOptions = {},
   ): Promise<SearchResult> {
     const terms = parseSearchQuery(query);
     if (terms.length === 0) return { terms, total: 0, verses: [] };
     const db = await DatabaseHelper.database;
-    const candidates = await rowsHoldingAllWords(db, terms, language);
-    if (!terms.some((t) => t.kind === 'phrase')) {
-      return { terms, total: candidates.length, verses: await versesByRowid(db, candidates.slice(0, limit)) };
+    if (!DatabaseHelper.upToDate) throw new SearchUnavailableError();
+    const within = await rowRange(db, language, filter);
+    const { rowids, toCheck } = await rowsHoldingAllTerms(db, terms, language);
+    let candidates = rowids;
+    if (within) candidates = candidates.filter((r) => r >= within.first && r <= within.last);
+    let found = candidates;
+    if (toCheck.length > 0) {
+      // The indexes found the verses with the phrases' words (or pairs); their order is read from the text.
+      found = [];
+      for (let at = 0; at < candidates.length; at += PHRASE_CHECK_CHUNK) {
+        const rows = await db.getAll(
+          'SELECT ROWID, TEXT FROM BIBLE WHERE ROWID IN (SELECT value FROM json_each(?)) ORDER BY ROWID',
+          [JSON.stringify(candidates.slice(at, at + PHRASE_CHECK_CHUNK))],
+        );
+        for (const row of rows) if (holdsPhrases(String(row.TEXT), toCheck)) found.push(checkInt(row.ROWID));
+      }
     }
-    // The index finds the verses with the phrase's words; their order is read from the text.
-    const found: number[] = [];
-    for (let at = 0; at < candidates.length; at += PHRASE_CHECK_CHUNK) {
-      const rows = await db.getAll(
-        'SELECT ROWID, TEXT FROM BIBLE WHERE ROWID IN (SELECT value FROM json_each(?)) ORDER BY ROWID',
-        [JSON.stringify(candidates.slice(at, at + PHRASE_CHECK_CHUNK))],
-      );
-      for (const row of rows) if (holdsPhrases(String(row.TEXT), terms)) found.push(checkInt(row.ROWID));
-    }
-    return { terms, total: found.length, verses: await versesByRowid(db, found.slice(0, limit)) };
+    const from = Math.max(0, Math.floor(offset));
+    return { terms, total: found.length, verses: await versesByRowid(db, found.slice(from, from + limit)) };
   }
 
   /**
-   * Flips the verse's flag in the record at once, then writes the record's row back. A failed write
-   * is only logged: the record keeps its new flag until the verses are read again.
+   * The chapter before or after one, in the same language, across books: Malachi 4 is followed by
+   * Matthew 1. Null before Genesis 1 and after Revelation 22.
+   */
+  static async neighbourChapter(
+    book: string,
+    chapter: number,
+    direction: 'previous' | 'next',
+    language: string = BIBLE_LANGUAGE,
+  ): Promise<{ book: string; chapter: number } | null> {
+    const db = await DatabaseHelper.database;
+    const next = direction === 'next';
+    const sameBook = await db.getAll(
+      next
+        ? 'SELECT MIN(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER > ?'
+        : 'SELECT MAX(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER < ?',
+      [language, book, chapter],
+    );
+    if (sameBook[0]?.CHAPTER != null) return { book, chapter: checkInt(sameBook[0].CHAPTER) };
+    const books = await BibleService.getBibleBooks(language);
+    const at = books.indexOf(book);
+    if (at < 0) return null;
+    const other = books[at + (next ? 1 : -1)];
+    if (other === undefined) return null;
+    const [edge] = await db.getAll(
+      `SELECT ${next ? 'MIN' : 'MAX'}(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ?`,
+      [language, other],
+    );
+    return edge?.CHAPTER == null ? null : { book: other, chapter: checkInt(edge.CHAPTER) };
+  }
+
+  /**
+   * Flips the verse's flag in the record at once, so that its heart answers the tap, then writes
+   * the record's row back. When the write fails, or finds no row, the record takes its flag back,
+   * so that it never shows what is not stored, and the error is passed on for the member to hear.
    */
   static async toggleFavoriteVerse(bibleVerse: BibleVerse): Promise<void> {
+    const was = bibleVerse.favorite;
+    log(String(was));
+    bibleVerse.favorite = !was;
     log(String(bibleVerse.favorite));
-    bibleVerse.favorite = !bibleVerse.favorite;
-    log(String(bibleVerse.favorite));
-    const db = await DatabaseHelper.database;
     try {
+      const db = await DatabaseHelper.database;
       // Only the flag: the row's other columns stay exactly as stored (a NULL text stays NULL,
       // a number stored as text stays text), whatever the record read them as.
       const changed = await db.run('UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?', [
@@ -249,11 +306,38 @@ export class BibleService {
         bibleVerse.rowId,
       ]);
       log(String(changed));
+      if (changed === 0) throw new Error(`no verse is stored at row ${bibleVerse.rowId}`);
     } catch (error) {
-      log(String(error));
+      bibleVerse.favorite = was;
+      log(
+        `The favourite of ${bibleVerse.bookLong} ${bibleVerse.chapter}:${bibleVerse.verse} was not saved: ${String(error)}`,
+      );
+      throw error;
     }
   }
+
+  /**
+   * Whether the working copy has the search index. A copy from before the index whose upgrade
+   * failed has not: it is kept for its favourites, and the next start tries the upgrade again.
+   */
+  static async canSearch(): Promise<boolean> {
+    await DatabaseHelper.database;
+    return DatabaseHelper.upToDate;
+  }
 }
+
+/** Where a search looks: the whole Bible, one Testament, or one book (named in the search's language). */
+export type SearchFilter = 'all' | 'old' | 'new' | { book: string };
+
+export interface SearchOptions {
+  /** How many of the verses found to pass over, for the pages after the first. */
+  offset?: number;
+  limit?: number;
+  filter?: SearchFilter;
+}
+
+/** The Old Testament is the first 39 books in canonical order; the New the other 27. */
+const OLD_TESTAMENT_BOOKS = 39;
 
 export interface SearchResult {
   /** What the query was read as, for emphasising the words found. */
@@ -270,47 +354,119 @@ const PHRASE_CHECK_CHUNK = 2000;
 const WORD_ROWS = 'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD = ?';
 const PREFIX_ROWS =
   'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH WHERE LANGUAGE = ? AND WORD >= ? AND WORD < ?';
+/** The rows where two common words stand next to each other (see PAIR_MIN_VERSES). */
+const PAIR_ROWS = 'SELECT hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH_PAIRS WHERE LANGUAGE = ? AND PAIR = ?';
 // Words hold only a-z, 0-9 and the apostrophe, all below "~": every word that begins with the
 // prefix sorts before the prefix followed by it.
 const AFTER_EVERY_WORD = '~';
 
+async function decodedRows(db: SqlConnection, sql: string, args: string[]): Promise<number[] | null> {
+  const rows = await db.getAll(sql, args);
+  if (rows.length === 0) return null;
+  const rowids: number[] = [];
+  for (const row of rows) decodeRowids(String(row.ROWIDS), rowids);
+  return rowids;
+}
+
 /**
- * The ROWIDs, ascending (which is canonical order), of the verses that hold every term's words.
- * Each word needed is one look-up of the index; the lists are intersected by counting, in one array
- * indexed by ROWID.
+ * The ROWIDs, ascending (which is canonical order), of the verses that hold every term's words,
+ * and the phrases that still have to be read from the text. A phrase of two words is answered by
+ * the pair index alone; a longer one by its pairs, then checked; one with a rare word by that
+ * word's verses, then checked. The lists are intersected by counting, in one array indexed by
+ * ROWID, shortest first.
  */
-async function rowsHoldingAllWords(
+async function rowsHoldingAllTerms(
   db: SqlConnection,
   terms: readonly SearchTerm[],
   language: string,
-): Promise<number[]> {
-  const needs: { sql: string; args: string[] }[] = [];
+): Promise<{ rowids: number[]; toCheck: SearchTerm[] }> {
+  const none = { rowids: [], toCheck: [] };
+  const words = new Map<string, number[]>();
+  const wordRows = async (word: string) => {
+    let rowids = words.get(word);
+    if (!rowids) {
+      rowids = (await decodedRows(db, WORD_ROWS, [language, word])) ?? [];
+      words.set(word, rowids);
+    }
+    return rowids;
+  };
+  const lists: number[][] = [];
+  const toCheck: SearchTerm[] = [];
   for (const term of terms) {
     if (term.kind === 'prefix') {
-      needs.push({ sql: PREFIX_ROWS, args: [language, term.word, term.word + AFTER_EVERY_WORD] });
-    } else {
-      for (const word of new Set(term.words)) needs.push({ sql: WORD_ROWS, args: [language, word] });
+      lists.push(
+        (await decodedRows(db, PREFIX_ROWS, [language, term.word, term.word + AFTER_EVERY_WORD])) ?? [],
+      );
+      continue;
     }
+    const phrase = term.words;
+    if (phrase.length === 1) {
+      lists.push(await wordRows(phrase[0]));
+      continue;
+    }
+    let exact = phrase.length === 2;
+    for (let k = 0; k + 1 < phrase.length; k++) {
+      const pair = await decodedRows(db, PAIR_ROWS, [language, `${phrase[k]} ${phrase[k + 1]}`]);
+      if (pair) {
+        lists.push(pair);
+        continue;
+      }
+      const [first, second] = [await wordRows(phrase[k]), await wordRows(phrase[k + 1])];
+      // Two common words the pair index does not hold never stand together.
+      if (first.length >= PAIR_MIN_VERSES && second.length >= PAIR_MIN_VERSES) return none;
+      lists.push(first, second);
+      exact = false;
+    }
+    if (!exact) toCheck.push(term);
   }
-  let hits: Uint16Array = new Uint16Array(0);
-  let round = 0;
-  for (const need of needs) {
-    const rows = await db.getAll(need.sql, need.args);
-    const rowids: number[] = [];
-    for (const row of rows) decodeRowids(String(row.ROWIDS), rowids);
-    if (round === 0) {
-      let max = 0;
-      for (const r of rowids) if (r > max) max = r;
-      hits = new Uint16Array(max + 1);
-    }
+  if (lists.some((l) => l.length === 0)) return none;
+  lists.sort((a, b) => a.length - b.length);
+  let max = 0;
+  for (const r of lists[0]) if (r > max) max = r;
+  const hits = new Uint16Array(max + 1);
+  lists.forEach((rowids, round) => {
     // A row counts in this round once, however many of the prefix's words it holds.
     for (const r of rowids) if (r < hits.length && hits[r] === round) hits[r] = round + 1;
-    round += 1;
-    if (rowids.length === 0) return [];
+  });
+  const rowids: number[] = [];
+  for (let r = 0; r < hits.length; r++) if (hits[r] === lists.length) rowids.push(r);
+  return { rowids, toCheck };
+}
+
+/** The ROWIDs of the filter's books in the language, or null for the whole Bible. */
+async function rowRange(
+  db: SqlConnection,
+  language: string,
+  filter: SearchFilter,
+): Promise<{ first: number; last: number } | null> {
+  if (filter === 'all') return null;
+  let from: number;
+  let to: number;
+  if (filter === 'old') [from, to] = [1, OLD_TESTAMENT_BOOKS];
+  else if (filter === 'new') [from, to] = [OLD_TESTAMENT_BOOKS + 1, Number.MAX_SAFE_INTEGER];
+  else {
+    const [row] = await db.getAll(
+      'SELECT BOOK_NUMBER FROM BIBLE_BOOKS WHERE LANGUAGE = ? AND BOOK_LONG = ?',
+      [language, filter.book],
+    );
+    if (!row) throw new Error(`there is no book "${filter.book}" in ${language}`);
+    from = to = checkInt(row.BOOK_NUMBER);
   }
-  const found: number[] = [];
-  for (let r = 0; r < hits.length; r++) if (hits[r] === round) found.push(r);
-  return found;
+  // Books lie in canonical order, each a run of rows: the range runs from the first row of the
+  // first book to the last row of the last, each found within its own book on the chapter index.
+  const [range] = await db.getAll(
+    `SELECT
+       (SELECT MIN(ROWID) FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = (
+          SELECT BOOK_LONG FROM BIBLE_BOOKS WHERE LANGUAGE = ? AND BOOK_NUMBER BETWEEN ? AND ?
+          ORDER BY BOOK_NUMBER LIMIT 1)) AS FIRST,
+       (SELECT MAX(ROWID) FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = (
+          SELECT BOOK_LONG FROM BIBLE_BOOKS WHERE LANGUAGE = ? AND BOOK_NUMBER BETWEEN ? AND ?
+          ORDER BY BOOK_NUMBER DESC LIMIT 1)) AS LAST`,
+    [language, language, from, to, language, language, from, to],
+  );
+  // No rows: a range that holds nothing.
+  if (range?.FIRST == null) return { first: 1, last: 0 };
+  return { first: checkInt(range.FIRST), last: checkInt(range.LAST) };
 }
 
 /** The verses of these rows, in ROWID order. */
@@ -338,9 +494,9 @@ export interface BookInLanguage {
   language: string;
 }
 
-/** A name compared without case or accents: "exodo" finds "Éxodo", "john" finds "John". */
+/** A name compared without case or accents, as search compares words: "exodo" finds "Éxodo". */
 function folded(name: string): string {
-  return name.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en-US').trim();
+  return foldForSearch(name).trim();
 }
 
 /**
@@ -382,7 +538,7 @@ export class BibleLinkService {
       book,
       language,
     ]);
-    return rows.map((row) => new BibleChapter(book, checkInt(row.CHAPTER)));
+    return rows.map((row) => new BibleChapter(book, checkInt(row.CHAPTER), language));
   }
 
   /** One chapter's verses in the given language, in the order the rows come. */

@@ -1,8 +1,8 @@
 /**
  * Bringing an older working copy of the Bible database up to the packaged one. The working copy
- * holds the member's favourites, and they are the only thing in it that is theirs: the new copy is
- * built beside the old one from the asset, the favourites are carried over by verse (not by row,
- * since rows may move between versions), and only then does the new copy take the old one's place,
+ * holds the member's favourites, highlights and notes, and they are the only things in it that are
+ * theirs: the new copy is built beside the old one from the asset, they are carried over by verse
+ * (not by row, since rows may move between versions), and only then does the new copy take the old one's place,
  * in one step. A crash before that step leaves the old copy as it was, and the next launch tries
  * again; the platform's replace is itself all or nothing.
  *
@@ -12,13 +12,14 @@
 import { log } from '../lib/log';
 import { checkInt } from '../models/bible';
 import type { SqlConnection, SqlitePlatform, SqlValue } from '../platform/sqlite/types';
+import { readMarks, writeMarks } from './verse_marks_store';
 
 /**
  * The version of the packaged database's contents, which the build script writes as its user
  * version. A working copy below it is rebuilt from the asset. 2: the verse key shared across
- * languages and the search index.
+ * languages and the search index; 3: the word-pair index for quoted phrases.
  */
-export const BIBLE_ASSET_VERSION = 2;
+export const BIBLE_ASSET_VERSION = 3;
 
 /** A verse across languages: book number in canonical order, chapter and verse (John 3:16 is 43003016). */
 export function verseKey(bookNumber: number, chapter: number, verse: number): number {
@@ -85,7 +86,7 @@ export async function markFavorites(db: SqlConnection, keys: readonly number[]):
 
 /**
  * Replaces the working copy at `path`, open as `old`, by the packaged database, keeping its
- * favourites. Closes `old`. Gives the count of verses whose favourite was kept.
+ * favourites, highlights and notes. Closes `old`. Gives the count of verses whose favourite was kept.
  */
 export async function upgradeWorkingCopy(
   platform: SqlitePlatform,
@@ -93,6 +94,7 @@ export async function upgradeWorkingCopy(
   old: SqlConnection,
 ): Promise<number> {
   const keys = await favoriteVerseKeys(old);
+  const marks = await readMarks(old);
   await old.close();
   const next = `${path}.next`;
   // A copy left by an upgrade that a crash stopped is only ever a leftover.
@@ -102,6 +104,7 @@ export async function upgradeWorkingCopy(
     const db = await platform.open(next);
     try {
       await markFavorites(db, keys);
+      await writeMarks(db, marks.highlights, marks.notes);
     } finally {
       await db.close();
     }

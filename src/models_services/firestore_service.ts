@@ -5,13 +5,18 @@ import type { Feedback } from '../models/feedback';
 import { Location } from '../models/location';
 import { Notification } from '../models/notification';
 import type { Prayer } from '../models/prayer';
+import { compareSermons, Sermon } from '../models/sermon';
+import { churchPlanFromJson, compareChurchPlans, type ChurchPlan } from '../models/church_plan';
 import { firebase } from '../platform/firebase';
 import {
   errorCode,
+  type CollectionQuery,
   type DocumentData,
+  type SnapshotMeta,
   type StoredDocument,
   type StoredTime,
 } from '../platform/firebase/types';
+import { KeptSubmissions, keptFields, type SubmissionCollection } from './kept_submissions';
 import { ListCache } from './list_cache';
 
 export interface StreamSubscription {
@@ -30,7 +35,7 @@ export interface Stream<T> {
 
 /** One delivery of a live list: the records, and how far they can be trusted. */
 export interface ListSnapshot<T> {
-  /** The whole list, in ascending document identifier order. */
+  /** The list's window, in the list's own order (see each stream). */
   readonly items: T[];
   /** false when only `fromCache` or `updatedAt` changed: the same records as the last delivery. */
   readonly changed: boolean;
@@ -38,6 +43,8 @@ export interface ListSnapshot<T> {
   readonly fromCache: boolean;
   /** When the server last gave this list, in this launch or an earlier one; null if never. */
   readonly updatedAt: DateTime | null;
+  /** For a list read in pages, its window in the database's order; null for the other lists. */
+  readonly window: PagedWindow | null;
 }
 
 /** Date-times become the database's timestamp type; every other value is stored as it is. */
@@ -73,7 +80,53 @@ function convertSnapshot<T>(
   return records;
 }
 
-function streamCollection<T>(collection: string, fromJson: (json: Json) => T): Stream<ListSnapshot<T>> {
+type Subscribe = (
+  onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
+  onError: (error: unknown) => void,
+) => () => void;
+
+/**
+ * Several windows of one collection as one: a snapshot once each has given one, with each
+ * document once, from the cache while any of them is.
+ */
+function listenToAll(queries: readonly CollectionQuery[]): Subscribe {
+  return (onNext, onError) => {
+    const latest: (StoredDocument[] | null)[] = queries.map(() => null);
+    const cached = queries.map(() => true);
+    let changed = false;
+    const stops = queries.map((query, i) =>
+      firebase.listenToQuery(
+        query,
+        (documents, meta) => {
+          latest[i] = documents;
+          cached[i] = meta.fromCache;
+          changed ||= meta.changed;
+          if (latest.some((l) => l === null)) return;
+          const seen = new Set<string>();
+          const merged: StoredDocument[] = [];
+          for (const d of latest.flatMap((l) => l ?? [])) {
+            if (seen.has(d.id)) continue;
+            seen.add(d.id);
+            merged.push(d);
+          }
+          const meta2 = { fromCache: cached.some(Boolean), changed };
+          changed = false;
+          onNext(merged, meta2);
+        },
+        onError,
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  };
+}
+
+function streamCollection<T>(
+  collection: string,
+  fromJson: (json: Json) => T,
+  subscribe: Subscribe,
+  order: (a: T, b: T) => number,
+  windowOf: (documents: StoredDocument[]) => PagedWindow | null = () => null,
+): Stream<ListSnapshot<T>> {
   let listened = false;
   return {
     listen(onData, onError) {
@@ -81,6 +134,7 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
       listened = true;
       let active = true;
       let items: T[] | null = null;
+      let window: PagedWindow | null = null;
       let fromCache = true;
       let updatedAt: DateTime | null = null;
       // Whether the server has given this list since the listen began.
@@ -92,11 +146,12 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
       let keptRead = false;
       let heldBack: StoredDocument[] | null = null;
       const showClientCache = (documents: StoredDocument[]) => {
-        items = convertSnapshot(collection, documents, fromJson);
+        items = convertSnapshot(collection, documents, fromJson).sort(order);
+        window = windowOf(documents);
         deliver(true);
       };
       const deliver = (changed: boolean) => {
-        if (active && items) onData({ items, changed, fromCache, updatedAt });
+        if (active && items) onData({ items, changed, fromCache, updatedAt, window });
       };
       const keepsOwnCache = firebase.keepsReadsOnDevice;
 
@@ -109,7 +164,8 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
         if (!active) return;
         if (kept) updatedAt ??= DateTime.fromMillisecondsSinceEpoch(kept.updatedAt);
         if (kept?.documents && !fromServer) {
-          items = convertSnapshot(collection, kept.documents, fromJson);
+          items = convertSnapshot(collection, kept.documents, fromJson).sort(order);
+          window = windowOf(kept.documents);
           keptShown = true;
           fromCache = true;
           deliver(true);
@@ -124,8 +180,7 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
         keptDone(null);
       });
 
-      const unsubscribe = firebase.listenToCollection(
-        collection,
+      const unsubscribe = subscribe(
         (documents, meta) => {
           if (!active) return;
           fromCache = meta.fromCache;
@@ -143,7 +198,8 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
             return;
           }
           if (meta.changed || !items || keptShown) {
-            items = convertSnapshot(collection, documents, fromJson);
+            items = convertSnapshot(collection, documents, fromJson).sort(order);
+            window = windowOf(documents);
             keptShown = false;
             deliver(true);
           } else {
@@ -167,6 +223,101 @@ function streamCollection<T>(collection: string, fromJson: (json: Json) => T): S
   };
 }
 
+const DAY_MS = 86_400_000;
+/** Past events read with the live list: those of this many days. */
+export const EVENTS_PAST_DAYS = 90;
+/** The live list of notices: the newest this many. */
+export const NOTICES_WINDOW = 100;
+/** The sermons read and kept: the newest this many. */
+export const SERMONS_WINDOW = 300;
+/** The church's reading plans read and kept: the this many that start latest. */
+export const PLANS_WINDOW = 50;
+const PLAN_ORDER = [
+  { field: 'startDate', direction: 'desc' },
+  { field: '__name__', direction: 'desc' },
+] as const;
+const SERMON_ORDER = [
+  { field: 'date', direction: 'desc' },
+  { field: '__name__', direction: 'desc' },
+] as const;
+/** Older notices, and events older than the live list, load in pages of this many. */
+export const OLDER_PAGE = 50;
+
+const millisOf = (t: DateTime | null) => (t ? t.millisecondsSinceEpoch : null);
+
+/** Newest first; those without a time last; the same time by id, newest-made first. */
+export function compareNotices(a: Notification, b: Notification): number {
+  const ta = millisOf(a.timestampCreated);
+  const tb = millisOf(b.timestampCreated);
+  if (ta !== tb) {
+    if (ta === null) return 1;
+    if (tb === null) return -1;
+    return tb - ta;
+  }
+  return compareIds(b.id, a.id);
+}
+
+/** In the database's own order of ids (character codes), so that pages meet where they should. */
+function compareIds(a: string | null, b: string | null): number {
+  const x = a ?? '';
+  const y = b ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/** By name as a member reads it: case and accents aside, "Site 2" before "Site 10". */
+export function compareLocations(a: Location, b: Location): number {
+  return byName.compare(a.name.trim(), b.name.trim()) || compareIds(a.id, b.id);
+}
+
+/** By the event's own date (its creation time where it has none), soonest first. */
+function compareEventTimes(a: Event, b: Event): number {
+  const ta = millisOf(a.timestampDate ?? a.timestampCreated) ?? Number.MAX_SAFE_INTEGER;
+  const tb = millisOf(b.timestampDate ?? b.timestampCreated) ?? Number.MAX_SAFE_INTEGER;
+  return ta - tb || compareIds(a.id, b.id);
+}
+
+/** After the last of `documents`, in an order by `field`, then by id. */
+function cursorAfter(documents: StoredDocument[], field = 'timestampCreated'): PageCursor {
+  const last = documents[documents.length - 1];
+  return { values: [last.data[field] ?? null, last.id] };
+}
+
+/** The notices' order, in the database's terms: newest first, then by id, the last made first. */
+const NOTICE_ORDER = [
+  { field: 'timestampCreated', direction: 'desc' },
+  { field: '__name__', direction: 'desc' },
+] as const;
+
+/**
+ * A live window of a list read in pages, in the database's order, which a stored value of another
+ * type (a time kept as text) can set apart from the list's own.
+ */
+export interface PagedWindow {
+  /** The window's document ids, in that order. */
+  readonly ids: readonly string[];
+  /** Where the page after the window starts; null when the window holds the whole collection. */
+  readonly after: PageCursor | null;
+}
+
+/** Where a page of older items starts, in the database's order of them. */
+export interface PageCursor {
+  readonly values: readonly unknown[];
+}
+
+export interface Page<T> {
+  readonly items: T[];
+  /** Where the next page starts; null when none are left. */
+  readonly next: PageCursor | null;
+}
+
+/** Older dated events, in the database's terms: the most recent first, then by id, the last made first. */
+const OLDER_EVENT_ORDER = [
+  { field: 'timestampDate', direction: 'desc' },
+  { field: '__name__', direction: 'desc' },
+] as const;
+
 /** How a send ended: stored, refused by the database, or refused because one went out less than a minute ago. */
 export type SendResult = 'stored' | 'refused' | 'throttled';
 
@@ -176,6 +327,9 @@ export const THROTTLES = 'throttles';
 export const THROTTLE_MS = 60_000;
 
 const KIND: Readonly<Record<string, string>> = { prayers: 'prayer', feedbacks: 'feedback' };
+
+/** The only status the rules take on a member's new prayer request or feedback message. */
+const NEW_SUBMISSION_STATUS = 'New';
 
 function storedMillis(value: unknown): number | null {
   const t = value as StoredTime | null | undefined;
@@ -213,10 +367,12 @@ async function sendDocument(collection: string, id: string, json: Json): Promise
   let data: DocumentData;
   try {
     // The record's own entries first, in its order; the server's time and the signed-in user
-    // replace whatever the record holds under those keys, keeping their place.
+    // replace whatever the record holds under those keys, keeping their place. Every new one
+    // starts as New in the staff's list.
     data = toStoredData(json);
     data.timestampCreated = firebase.serverTimestamp();
     data.userId = user.uid;
+    data.status = NEW_SUBMISSION_STATUS;
     const kind = KIND[collection];
     await firebase.commitBatch([
       { collection, id, data, merge: false },
@@ -234,21 +390,203 @@ async function sendDocument(collection: string, id: string, json: Json): Promise
   }
 }
 
+/** The keys `sendDocument` fills in at every attempt: they are not kept with a submission. */
+const FILLED_AT_SEND = ['timestampCreated', 'userId'];
+
+/** Ids being sent in this launch: a pass over the kept submissions leaves them to their own send. */
+const sendingNow = new Set<string>();
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * A form's send. Where the database client would lose an unanswered write with the app, the
+ * submission is kept on the device first, so that a kill while it waits for the connection does
+ * not lose it; any answer removes it again, since the form then says what became of it.
+ */
+async function sendSubmission(collection: SubmissionCollection, id: string, json: Json): Promise<SendResult> {
+  if (!firebase.currentUser()) return 'refused';
+  if (firebase.keepsWritesOnDevice) return sendDocument(collection, id, json);
+  sendingNow.add(id);
+  try {
+    try {
+      await KeptSubmissions.keep({ collection, id, fields: keptFields(json, FILLED_AT_SEND) });
+    } catch (error) {
+      // The send goes on: it is only the kill while waiting that is no longer covered.
+      log(`FirestoreService: ${collection}/${id} could not be kept on the device: ${messageOf(error)}`);
+    }
+    const result = await sendDocument(collection, id, json);
+    await KeptSubmissions.remove(id).catch((error: unknown) =>
+      log(`FirestoreService: the kept ${collection}/${id} could not be removed: ${messageOf(error)}`),
+    );
+    return result;
+  } finally {
+    sendingNow.delete(id);
+  }
+}
+
+let keptPass: Promise<void> | null = null;
+let keptRetry: ReturnType<typeof setTimeout> | null = null;
+
+/** Sends every kept submission that is not already being sent; see `sendKeptSubmissions`. */
+async function sendKept(): Promise<void> {
+  const kept = await KeptSubmissions.read();
+  let throttled = false;
+  await Promise.all(
+    kept
+      .filter((k) => !sendingNow.has(k.id))
+      .map(async ({ collection, id, fields }) => {
+        sendingNow.add(id);
+        try {
+          const result = await sendDocument(collection, id, fields);
+          if (result === 'stored') {
+            log(`FirestoreService: the kept ${collection}/${id} is stored`);
+            await KeptSubmissions.remove(id);
+          } else if (result === 'throttled') {
+            throttled = true;
+          } else {
+            log(
+              `FirestoreService: the kept ${collection}/${id} was refused; it is tried again at the next start`,
+            );
+          }
+        } finally {
+          sendingNow.delete(id);
+        }
+      }),
+  );
+  // Another of its kind went within the minute (two sent offline one after the other): this one
+  // goes once the minute is over.
+  if (throttled && !keptRetry) {
+    keptRetry = setTimeout(() => {
+      keptRetry = null;
+      void FirestoreService.sendKeptSubmissions();
+    }, THROTTLE_MS);
+  }
+}
+
 /** The app's one gateway to the church's content in the cloud database. */
 export class FirestoreService {
   private constructor() {}
 
-  /** Every event, again on each change of "events", in ascending document identifier order. */
-  static streamEvents(): Stream<ListSnapshot<Event>> {
-    return streamCollection('events', Event.fromJson);
+  /**
+   * The events to come and those of the last 90 days (by their date, or by their creation), again
+   * on each change; by date (the creation time for one with none), soonest first.
+   */
+  static streamEvents(now = Date.now()): Stream<ListSnapshot<Event>> {
+    const since = { millis: FirestoreService.eventsWindowStart(now) };
+    return streamCollection(
+      'events',
+      Event.fromJson,
+      listenToAll([
+        {
+          collection: 'events',
+          where: [{ field: 'timestampDate', op: '>=', value: since }],
+          orderBy: [{ field: 'timestampDate', direction: 'asc' }],
+        },
+        // Those stored with no date, or with none the first read takes, are among the recently made.
+        {
+          collection: 'events',
+          where: [{ field: 'timestampCreated', op: '>=', value: since }],
+          orderBy: [{ field: 'timestampCreated', direction: 'asc' }],
+        },
+      ]),
+      compareEventTimes,
+    );
   }
 
+  /** Where the live list of events begins, for one started at `now`: 90 days before it. */
+  static eventsWindowStart(now: number): number {
+    return now - EVENTS_PAST_DAYS * DAY_MS;
+  }
+
+  /**
+   * The next 50 events dated before `before` (the live list's start, in ms), after `cursor` (from
+   * the first when null), the most recent first, read once from the server, and where the page
+   * after them starts (null when none are left). Those with no date are not among them. Throws
+   * when the server cannot be read.
+   */
+  static async olderEvents(before: number, cursor: PageCursor | null): Promise<Page<Event>> {
+    const documents = await firebase.getQuery({
+      collection: 'events',
+      where: [{ field: 'timestampDate', op: '<', value: { millis: before } }],
+      orderBy: OLDER_EVENT_ORDER,
+      ...(cursor ? { startAfter: cursor.values } : {}),
+      limit: OLDER_PAGE,
+    });
+    return {
+      items: convertSnapshot('events', documents, Event.fromJson),
+      next: documents.length < OLDER_PAGE ? null : cursorAfter(documents, 'timestampDate'),
+    };
+  }
+
+  /** Every location (a church has few), by name. */
   static streamLocations(): Stream<ListSnapshot<Location>> {
-    return streamCollection('locations', Location.fromJson);
+    return streamCollection(
+      'locations',
+      Location.fromJson,
+      (onNext, onError) => firebase.listenToCollection('locations', onNext, onError),
+      compareLocations,
+    );
   }
 
+  /**
+   * The newest 300 sermons, newest first, again on each change: the archive, and the passage
+   * index the reader's "Preached here" line reads, which is kept on the device like the lists.
+   */
+  static streamSermons(): Stream<ListSnapshot<Sermon>> {
+    return streamCollection(
+      'sermons',
+      Sermon.fromJson,
+      listenToAll([{ collection: 'sermons', orderBy: SERMON_ORDER, limit: SERMONS_WINDOW }]),
+      compareSermons,
+    );
+  }
+
+  /** The church's reading plans, the latest to start first, again on each change; kept like the lists. */
+  static streamChurchPlans(): Stream<ListSnapshot<ChurchPlan>> {
+    return streamCollection(
+      'plans',
+      churchPlanFromJson,
+      listenToAll([{ collection: 'plans', orderBy: PLAN_ORDER, limit: PLANS_WINDOW }]),
+      compareChurchPlans,
+    );
+  }
+
+  /** One sermon by id, read once (one older than the kept list); null when there is none. */
+  static async sermon(id: string): Promise<Sermon | null> {
+    const data = await firebase.getDocument('sermons', id);
+    return data ? Sermon.fromJson({ ...data, id }) : null;
+  }
+
+  /** The newest 100 notices, newest first, again on each change. */
   static streamNotifications(): Stream<ListSnapshot<Notification>> {
-    return streamCollection('notifications', Notification.fromJson);
+    return streamCollection(
+      'notifications',
+      Notification.fromJson,
+      listenToAll([{ collection: 'notifications', orderBy: NOTICE_ORDER, limit: NOTICES_WINDOW }]),
+      compareNotices,
+      (documents) => ({
+        ids: documents.map((d) => d.id),
+        after: documents.length < NOTICES_WINDOW ? null : cursorAfter(documents),
+      }),
+    );
+  }
+
+  /**
+   * The next 50 notices after `cursor`, newest first, read once from the server, and where the page
+   * after them starts (null when none are left). Throws when the server cannot be read.
+   */
+  static async olderNotifications(cursor: PageCursor): Promise<Page<Notification>> {
+    const documents = await firebase.getQuery({
+      collection: 'notifications',
+      orderBy: NOTICE_ORDER,
+      startAfter: cursor.values,
+      limit: OLDER_PAGE,
+    });
+    return {
+      items: convertSnapshot('notifications', documents, Notification.fromJson),
+      // A short page is the last; the next starts after the last document read, even one skipped.
+      next: documents.length < OLDER_PAGE ? null : cursorAfter(documents),
+    };
   }
 
   /** A new document id for one submission to `collection`: every attempt of it uses this id. */
@@ -272,12 +610,33 @@ export class FirestoreService {
     return (await FirestoreService.sendFeedback(feedback, id)) === 'stored';
   }
 
-  /** `addPrayer`, telling a throttled send from another refusal. It never throws. */
+  /**
+   * `addPrayer`, telling a throttled send from another refusal. It never throws. Until it has
+   * answered, the request is kept on the device where the client would lose it with the app.
+   */
   static sendPrayer(prayer: Prayer, id: string): Promise<SendResult> {
-    return sendDocument('prayers', id, prayer.toJson());
+    return sendSubmission('prayers', id, prayer.toJson());
   }
 
   static sendFeedback(feedback: Feedback, id: string): Promise<SendResult> {
-    return sendDocument('feedbacks', id, feedback.toJson());
+    return sendSubmission('feedbacks', id, feedback.toJson());
+  }
+
+  /**
+   * Sends again, each under its own id, the submissions an earlier launch kept and never heard
+   * back about; each is removed once stored. Called when a user is signed in: at start, or once
+   * sign-in succeeds when the connection is back. A submission that an earlier attempt stored
+   * after all counts as stored (its marker names it). One pass at a time; it never throws.
+   */
+  static sendKeptSubmissions(): Promise<void> {
+    if (firebase.keepsWritesOnDevice || !firebase.currentUser()) return Promise.resolve();
+    keptPass ??= sendKept()
+      .catch((error: unknown) =>
+        log(`FirestoreService: the kept submissions were not sent: ${messageOf(error)}`),
+      )
+      .finally(() => {
+        keptPass = null;
+      });
+    return keptPass;
   }
 }

@@ -1,16 +1,27 @@
+import { resolveLanguage, type AppLanguage } from '../lib/i18n';
 import { keyValueStore } from '../platform/kv';
 import type { BibleLanguage } from './bible_service';
 
 const SETTINGS_BOX = 'settings';
 const BIBLE_LANGUAGE_KEY = 'bibleLanguage';
-const LANGUAGE_OFFER_SHOWN_KEY = 'languageOfferShown';
+const APP_LANGUAGE_KEY = 'appLanguage';
+
+const APP_LANGUAGES: readonly AppLanguage[] = ['device', 'English', 'Spanish'];
 
 /** The reader's settings in the "settings" box, beside the theme mode. */
 export const ReadingSettings = Object.freeze({
-  /** The Bible's language; English unless the member chose Spanish. */
+  /**
+   * The Bible's language. Until the member chooses one it follows the app's language, and that
+   * first answer is kept: a later change of the app's language leaves the Bible as it is.
+   */
   async getBibleLanguageStored(): Promise<BibleLanguage> {
     const box = await keyValueStore.openBox(SETTINGS_BOX);
-    return box.get(BIBLE_LANGUAGE_KEY) === 'Spanish' ? 'Spanish' : 'English';
+    const stored = box.get(BIBLE_LANGUAGE_KEY);
+    if (stored === 'Spanish' || stored === 'English') return stored;
+    const first: BibleLanguage =
+      resolveLanguage(appLanguageIn(box.get(APP_LANGUAGE_KEY))) === 'es' ? 'Spanish' : 'English';
+    void box.put(BIBLE_LANGUAGE_KEY, first);
+    return first;
   },
 
   async setBibleLanguageStored(language: BibleLanguage): Promise<void> {
@@ -19,14 +30,18 @@ export const ReadingSettings = Object.freeze({
     void box.put(BIBLE_LANGUAGE_KEY, language);
   },
 
-  /** Whether the offer to read in Spanish has been answered: it is made once. */
-  async getLanguageOfferShown(): Promise<boolean> {
+  /** The interface's language: the device's unless the member chose one. */
+  async getAppLanguageStored(): Promise<AppLanguage> {
     const box = await keyValueStore.openBox(SETTINGS_BOX);
-    return box.get(LANGUAGE_OFFER_SHOWN_KEY) === true;
+    return appLanguageIn(box.get(APP_LANGUAGE_KEY));
   },
 
-  async setLanguageOfferShown(): Promise<void> {
+  async setAppLanguageStored(language: AppLanguage): Promise<void> {
     const box = await keyValueStore.openBox(SETTINGS_BOX);
-    void box.put(LANGUAGE_OFFER_SHOWN_KEY, true);
+    void box.put(APP_LANGUAGE_KEY, language);
   },
 });
+
+function appLanguageIn(value: unknown): AppLanguage {
+  return APP_LANGUAGES.includes(value as AppLanguage) ? (value as AppLanguage) : 'device';
+}

@@ -1,38 +1,50 @@
 import { Platform } from 'react-native';
 
-import type { VerseReminder } from '../models_providers/reader_provider';
+import { t } from '../lib/i18n';
 import { localNotifications } from '../platform/local_notifications';
+import { formatClock } from '../utils/format_date';
 import type { NotificationDetails } from '../platform/local_notifications/types';
 import { verseOfTheDayReference, type Reference } from './verse_of_the_day';
 
+/** The daily reminder of the verse of the day, at a local time of day. */
+export interface VerseReminder {
+  enabled: boolean;
+  hour: number;
+  minute: number;
+}
+
 /** One reminder at most: a new time replaces the one scheduled before. */
 export const REMINDER_ID = 'verse-of-the-day';
-export const REMINDER_TITLE = 'Verse of the day';
-export const REMINDER_BODY = 'Your verse for today is ready. Tap to read it.';
 const REMINDER_KIND = 'verseOfTheDay';
 
-const REMINDER_DETAILS: NotificationDetails = {
-  android: {
-    channelId: 'verse-of-the-day',
-    channelName: 'Verse of the day',
-    channelDescription: 'A daily reminder of the verse of the day',
-    importance: 'default',
-    priority: 'default',
-  },
-};
+/** The reminder's channel, named in the language in use when the reminder is set. */
+function reminderDetails(): NotificationDetails {
+  return {
+    android: {
+      channelId: 'verse-of-the-day',
+      channelName: t('reminder.channel'),
+      channelDescription: t('reminder.channelDescription'),
+      importance: 'default',
+      priority: 'default',
+    },
+  };
+}
 
 /** Only the phone can remind: a browser page cannot wake itself. */
 export const remindersAvailable = Platform.OS === 'android' || Platform.OS === 'ios';
 
-export const PERMISSION_REFUSED =
-  'Notifications are turned off for Lumora in the phone’s settings, so the reminder cannot be shown.';
+/** What the member is told when the phone does not let the app show the reminder. */
+export function permissionRefused(): string {
+  return t('reminder.permissionRefused');
+}
 
 export class VerseReminderService {
   /**
    * Brings the scheduled notification in line with the setting: scheduled daily at its time when
-   * on, cancelled when off.
+   * on, cancelled when off. `body` is its text: the verse of the day's sentence unless given
+   * another (today's portion of the running reading plans).
    */
-  static async apply(reminder: VerseReminder): Promise<void> {
+  static async apply(reminder: VerseReminder, body?: string): Promise<void> {
     if (!reminder.enabled) {
       await localNotifications.cancelScheduled(REMINDER_ID);
       return;
@@ -40,10 +52,10 @@ export class VerseReminderService {
     await localNotifications.scheduleDaily(
       REMINDER_ID,
       { hour: reminder.hour, minute: reminder.minute },
-      REMINDER_TITLE,
-      REMINDER_BODY,
+      t('reminder.title'),
+      body ?? t('reminder.body'),
       { kind: REMINDER_KIND },
-      REMINDER_DETAILS,
+      reminderDetails(),
     );
   }
 
@@ -71,6 +83,5 @@ export class VerseReminderService {
 
 /** "7:30 AM": a reminder's time as the member reads it. */
 export function formatTime(hour: number, minute: number): string {
-  const h = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+  return formatClock(hour, minute);
 }

@@ -1,21 +1,14 @@
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageScaffold } from '../components/title_bar';
 import { insets, ZCard } from '../components/z_card';
 import { AppConfig } from '../config';
 import { argb } from '../lib/color';
+import { useT } from '../lib/i18n';
 import { push } from '../lib/navigation';
 import { startLaunchUrl } from '../utils/launch_url';
+import { CARD_PICTURES, type CardPicture } from './home/card_pictures';
 import { VerseOfTheDayCard } from './home/verse_of_the_day_card';
-
-// Packaged pictures by their asset path; the bundler needs each require written out.
-const PICTURES: Record<string, ImageSourcePropType> = {
-  'assets/images/donation.jpg': require('../../assets/images/donation.jpg'),
-  'assets/images/prayer.jpg': require('../../assets/images/prayer.jpg'),
-  'assets/images/choir.jpg': require('../../assets/images/choir.jpg'),
-  'assets/images/church.jpg': require('../../assets/images/church.jpg'),
-  'assets/images/email.png': require('../../assets/images/email.png'),
-};
 
 export const DONATION_QUERY = 'country.x=US&locale.x=en_US';
 
@@ -28,7 +21,8 @@ const CAPTION_COLOR = argb(0xff1f2630);
 
 /** The Home tab: the verse of the day over five picture cards, one link out and four screens of the app. */
 export function HomePage() {
-  const buildCard = (asset: string, label: string, onTap: () => void) => (
+  const t = useT();
+  const buildCard = (picture: CardPicture, label: string, onTap: () => void) => (
     <ZCard
       key={label}
       margin={insets(16, 10)}
@@ -38,7 +32,7 @@ export function HomePage() {
     >
       <View style={{ alignItems: 'center', justifyContent: 'center' }}>
         <Image
-          source={PICTURES[asset]}
+          source={CARD_PICTURES[picture]}
           resizeMode="cover"
           style={{ width: '100%', height: 100, borderRadius: 6 }}
           accessibilityIgnoresInvertColors
@@ -60,14 +54,14 @@ export function HomePage() {
   );
 
   return (
-    <PageScaffold title="Lumora" titleWeight="500">
+    <PageScaffold title={t('home.title')} titleWeight="500">
       <ScrollView>
         <VerseOfTheDayCard />
-        {buildCard('assets/images/donation.jpg', 'Donate', () => startLaunchUrl(donationAddress()))}
-        {buildCard('assets/images/prayer.jpg', 'Prayer request', () => push('PrayerRequestPage'))}
-        {buildCard('assets/images/choir.jpg', 'Hymns', () => push('HymnsPage'))}
-        {buildCard('assets/images/church.jpg', 'Locations', () => push('LocationsPage'))}
-        {buildCard('assets/images/email.png', 'Notifications', () => push('NotificationsPage'))}
+        {buildCard('donation', t('home.donate'), () => startLaunchUrl(donationAddress()))}
+        {buildCard('prayer', t('home.prayerRequest'), () => push('PrayerRequestPage'))}
+        {buildCard('choir', t('home.hymns'), () => push('HymnsPage'))}
+        {buildCard('church', t('home.locations'), () => push('LocationsPage'))}
+        {buildCard('email', t('home.notifications'), () => push('NotificationsPage'))}
       </ScrollView>
     </PageScaffold>
   );

@@ -13,7 +13,7 @@ import { getHymns } from '../data/hymns';
 import { log } from '../lib/log';
 import { DIALOG_PARAM, holdLaunchLink, navigationRef, type LinkedRoute } from '../lib/navigation';
 import { appLinks } from '../platform/app_links';
-import { chapterTitle } from './bible/open_chapter';
+import { chapterTitle } from '../utils/chapter_title';
 import { INITIAL_ROUTE } from './initial_route';
 import { tabIndexOf, TAB_PATHS } from './tab_paths';
 
@@ -22,6 +22,7 @@ export const APP_SCHEME = 'lumora';
 
 const SHELL = 'NavbarPage';
 const BIBLE_TAB = 2;
+const SERMONS_TAB = 1;
 
 /**
  * Every screen's address. The navigator's own path matching reads them; the few that need more
@@ -31,6 +32,7 @@ const BIBLE_TAB = 2;
 export const LINKING_CONFIG = {
   screens: {
     [SHELL]: ':tab?',
+    BibleNotesPage: 'bible/notes',
     UserBibleChaptersPage: 'bible/:book',
     UserBibleVersesPage: {
       path: 'bible/:book/:chapter/:verse?',
@@ -45,6 +47,11 @@ export const LINKING_CONFIG = {
     PrayerRequestSuccessPage: 'prayer-request/sent',
     FeedbackPage: 'feedback',
     FeedbackSuccessPage: 'feedback/sent',
+    SermonsArchivePage: 'sermons/all',
+    SermonPage: 'sermons/:id',
+    PlansPage: 'plans',
+    PlanPage: 'plans/:id',
+    PlanDayPage: { path: 'plans/:id/day/:n', parse: { n: Number } },
   },
 };
 
@@ -54,6 +61,9 @@ const PATH_PARAMS: Record<string, readonly string[]> = {
   UserBibleChaptersPage: ['book'],
   UserBibleVersesPage: ['book', 'chapter', 'verse'],
   HymnPage: ['n'],
+  SermonPage: ['id'],
+  PlanPage: ['id'],
+  PlanDayPage: ['id', 'n'],
 };
 
 function shell(tab = 0): LinkedRoute {
@@ -99,9 +109,29 @@ export function routesForPath(path: string): LinkedRoute[] {
       if (verse !== undefined) verseParams.verse = verse;
       return [shell(BIBLE_TAB), { name: leaf.name, params: { ...verseParams, [DIALOG_PARAM]: true } }];
     }
+    case 'BibleNotesPage':
+      return [shell(BIBLE_TAB), { name: leaf.name }];
     case 'HymnPage':
       if (!isCount(params.n) || params.n > getHymns().length) break;
       return [shell(), { name: 'HymnsPage' }, { name: leaf.name, params: { n: params.n } }];
+    case 'SermonPage':
+      if (!isName(params.id)) break;
+      return [shell(SERMONS_TAB), { name: leaf.name, params: { id: params.id } }];
+    case 'PlansPage':
+      return [shell(BIBLE_TAB), { name: leaf.name }];
+    case 'PlanPage':
+      if (!isName(params.id)) break;
+      return [shell(BIBLE_TAB), { name: 'PlansPage' }, { name: leaf.name, params: { id: params.id } }];
+    case 'PlanDayPage':
+      if (!isName(params.id) || !isCount(params.n)) break;
+      return [
+        shell(BIBLE_TAB),
+        { name: 'PlansPage' },
+        { name: 'PlanPage', params: { id: params.id } },
+        { name: leaf.name, params: { id: params.id, n: params.n } },
+      ];
+    case 'SermonsArchivePage':
+      return [shell(SERMONS_TAB), { name: leaf.name }];
     case 'PrayerRequestSuccessPage':
     case 'FeedbackSuccessPage':
     case undefined:
@@ -187,6 +217,12 @@ function actionForLink(state: PartialState<NavigationState>) {
       : [linked[0]];
   const routes = [...base, ...linked.slice(1)];
   return CommonActions.reset({ index: routes.length - 1, routes } as never);
+}
+
+/** Opens an address of the app over what shows, as a link reaching the running app does. */
+export function openAppPath(path: string): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(actionForLink(stateOf(routesForPath(path))));
 }
 
 /** The navigator's linking settings: the addresses above, the app's scheme and its web address. */

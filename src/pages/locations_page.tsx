@@ -3,13 +3,14 @@ import { FlashList } from '@shopify/flash-list';
 import React, { memo } from 'react';
 import { Platform, Text, View } from 'react-native';
 
+import { useT } from '../lib/i18n';
 import { BREAK_LONG_WORDS, DECORATIVE, scrollRegion } from '../components/a11y';
 import { ListStatusLine } from '../components/list_status';
 import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { argb, black } from '../lib/color';
 import { useWatch } from '../lib/holder_scope';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from '../components/use_theme';
 import type { Location } from '../models/location';
 import { AppProvider } from '../models_providers/app_provider';
 
@@ -40,6 +41,7 @@ function buildItem(icon: IconName, value: string, label: string, textColor: stri
 
 /** One location's card: its name, its pastor and its three contact lines. */
 const LocationCard = memo(function LocationCard({ location }: { location: Location }) {
+  const t = useT();
   const theme = useAppTheme();
   const text = { color: theme.colors.text, fontSize: 14 };
   return (
@@ -50,9 +52,9 @@ const LocationCard = memo(function LocationCard({ location }: { location: Locati
         <View style={{ height: 4 }} />
         <Text style={text}>{location.pastor}</Text>
         <View style={{ height: 12 }} />
-        {buildItem('phone', location.phone, 'Phone', text.color)}
-        {buildItem('email', location.email, 'Email', text.color)}
-        {buildItem('my-location', location.address, 'Address', text.color)}
+        {buildItem('phone', location.phone, t('locations.phone'), text.color)}
+        {buildItem('email', location.email, t('locations.email'), text.color)}
+        {buildItem('my-location', location.address, t('locations.address'), text.color)}
       </View>
     </ZCard>
   );
@@ -63,13 +65,14 @@ const LocationCard = memo(function LocationCard({ location }: { location: Locati
  * on screen, and a few either side, are built.
  */
 export function LocationsPage() {
+  const t = useT();
   const app = useWatch(AppProvider);
 
   return (
-    <PageScaffold title="Locations" titleWeight="600">
+    <PageScaffold title={t('home.locations')} titleWeight="600">
       <FlashList
         testID="locations-list"
-        {...scrollRegion('Locations')}
+        {...scrollRegion(t('home.locations'))}
         data={app.locations}
         keyExtractor={(location, index) => location.id ?? `#${index}`}
         renderItem={({ item }) => <LocationCard location={item} />}

@@ -8,8 +8,9 @@ import { PageScaffold } from '../components/title_bar';
 import { circular, insets, ZCard } from '../components/z_card';
 import { AppConfig } from '../config';
 import { useScope } from '../lib/holder_scope';
+import { useT } from '../lib/i18n';
 import { back, push, showBottomSheet } from '../lib/navigation';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from '../components/use_theme';
 import { ThemeProvider, type ThemeMode } from '../models_providers/theme_provider';
 import { startLaunchUrl } from '../utils/launch_url';
 
@@ -23,8 +24,6 @@ export function websitePage(
 ): string {
   return `${host.replace(/\/+$/, '')}${path}`;
 }
-
-export const FEEDBACK_LABEL = 'Feedback \nWe\u2019d love to hear you';
 
 // Left to right. The Facebook logo is the Material one; the other three are AntDesign logos. The
 // AntDesign font bundled here numbers its glyphs differently from older releases of the font, so
@@ -42,6 +41,7 @@ const SOCIAL: readonly ({ label: string; url: () => string } & (
 /** The More tab: theme chooser, website pages, feedback form, the reader's settings, and the social profiles. */
 export function MorePage() {
   const theme = useAppTheme();
+  const t = useT();
   const iconColor = theme.colors.text;
 
   const buildCard = (icon: MaterialName, onTap: () => void, label: string) => (
@@ -64,18 +64,19 @@ export function MorePage() {
   );
 
   const _changeTheme = () => {
-    void showBottomSheet(<ThemeChooser />, { label: 'Change theme' });
+    void showBottomSheet(<ThemeChooser />, { label: t('more.changeTheme') });
   };
 
   return (
-    <PageScaffold title="More" titleWeight="600">
+    <PageScaffold title={t('more.title')} titleWeight="600">
       <ScrollView>
-        {buildCard('nightlight-round', _changeTheme, 'Change theme')}
-        {buildCard('more', () => startLaunchUrl(websitePage('/about')), 'About us')}
-        {buildCard('text-format', () => startLaunchUrl(websitePage('/terms')), 'Terms')}
-        {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), 'Privacy policy')}
-        {buildCard('feedback', () => push('FeedbackPage'), FEEDBACK_LABEL)}
-        {buildCard('menu-book', () => push('ReadingPage'), 'Reading')}
+        {buildCard('nightlight-round', _changeTheme, t('more.changeTheme'))}
+        {buildCard('more', () => startLaunchUrl(websitePage('/about')), t('more.aboutUs'))}
+        {buildCard('text-format', () => startLaunchUrl(websitePage('/terms')), t('more.terms'))}
+        {buildCard('lock', () => startLaunchUrl(websitePage('/privacy')), t('more.privacy'))}
+        {buildCard('feedback', () => push('FeedbackPage'), t('more.feedback'))}
+        {buildCard('menu-book', () => push('ReadingPage'), t('more.reading'))}
+        {buildCard('event-note', () => push('PlansPage'), t('more.readingPlans'))}
         <View style={{ height: 100 }} />
         {/* One row wherever the four fit (any phone held upright); on a narrower window they wrap. */}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
@@ -95,14 +96,15 @@ export function MorePage() {
 }
 
 const THEME_OPTIONS: readonly { icon: MaterialName; gap: number; label: string; mode: ThemeMode }[] = [
-  { icon: 'wb-sunny', gap: 12, label: 'Light theme', mode: 'light' },
-  { icon: 'nightlight', gap: 8, label: 'Dark theme', mode: 'dark' },
-  { icon: 'settings', gap: 8, label: 'System theme', mode: 'system' },
+  { icon: 'wb-sunny', gap: 12, label: 'more.lightTheme', mode: 'light' },
+  { icon: 'nightlight', gap: 8, label: 'more.darkTheme', mode: 'dark' },
+  { icon: 'settings', gap: 8, label: 'more.systemTheme', mode: 'system' },
 ];
 
 /** The theme chooser's panel. It marks no option: the current mode is not shown. */
 export function ThemeChooser() {
   const theme = useAppTheme();
+  const t = useT();
   const scope = useScope();
   const choose = (mode: ThemeMode) => {
     // Looked up, not watched: setting the mode saves it and notifies the root, which rebuilds.
@@ -125,12 +127,12 @@ export function ThemeChooser() {
           margin={insets(0, 0)}
           padding={insets(16, 12)}
           onTap={() => choose(o.mode)}
-          accessibilityLabel={o.label}
+          accessibilityLabel={t(o.label)}
         >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <MaterialIcons name={o.icon} size={24} color={theme.colors.text} {...DECORATIVE} />
             <View style={{ width: o.gap }} />
-            <Text style={{ color: theme.colors.text }}>{o.label}</Text>
+            <Text style={{ color: theme.colors.text }}>{t(o.label)}</Text>
           </View>
         </ZCard>
       ))}

@@ -2,12 +2,14 @@ import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { useT } from '../lib/i18n';
 import { scrollRegion } from '../components/a11y';
 import { ListStatusLine } from '../components/list_status';
+import { OlderLine } from '../components/older_line';
 import { PageScaffold } from '../components/title_bar';
 import { insets, ZCard } from '../components/z_card';
 import { useWatch } from '../lib/holder_scope';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from '../components/use_theme';
 import type { Notification } from '../models/notification';
 import { AppProvider } from '../models_providers/app_provider';
 import { formatDateTime } from '../utils/format_date';
@@ -36,17 +38,19 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notification }
 });
 
 /**
- * The notices sent to the members, live from the cloud; push messages do not add to it. Years of
- * notices make a long list: only the cards on screen, and a few either side, are built.
+ * The notices sent to the members, newest first, live from the cloud; push messages do not add to
+ * it. The newest hundred are live; older ones are read in pages as the list nears its end. Only
+ * the cards on screen, and a few either side, are built.
  */
 export function NotificationsPage() {
+  const t = useT();
   const app = useWatch(AppProvider);
 
   return (
-    <PageScaffold title="Notifications" titleWeight="600">
+    <PageScaffold title={t('home.notifications')} titleWeight="600">
       <FlashList
         testID="notifications-list"
-        {...scrollRegion('Notifications')}
+        {...scrollRegion(t('home.notifications'))}
         data={app.notifications}
         keyExtractor={(notice, index) => notice.id ?? `#${index}`}
         renderItem={({ item }) => <NoticeCard notice={item} />}
@@ -56,7 +60,22 @@ export function NotificationsPage() {
             <View style={{ height: 8 }} />
           </>
         }
-        ListFooterComponent={<View style={{ height: 80 }} />}
+        onEndReached={() => {
+          if (app.olderNotifications === 'more') void app.loadOlderNotifications();
+        }}
+        onEndReachedThreshold={1}
+        ListFooterComponent={
+          <>
+            {app.notifications.length > 0 ? (
+              <OlderLine
+                state={app.olderNotifications}
+                what="notices"
+                onRetry={() => void app.loadOlderNotifications()}
+              />
+            ) : null}
+            <View style={{ height: 80 }} />
+          </>
+        }
       />
     </PageScaffold>
   );

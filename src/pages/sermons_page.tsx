@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
-import { PageScaffold } from '../components/title_bar';
+import { useT } from '../lib/i18n';
+import { IconButton, PageScaffold } from '../components/title_bar';
 import { AppConfig } from '../config';
-import { useAppTheme } from '../lib/use_theme';
+import { useAppTheme } from '../components/use_theme';
 import { connectivity } from '../platform/connectivity';
+import { push } from '../lib/navigation';
 import { htmlView } from '../platform/html_view';
 import { startLaunchUrl } from '../utils/launch_url';
 
@@ -52,8 +54,6 @@ export function playerEmbed(podcast: PodcastSettings): string {
   );
 }
 
-export const PLAYER_UNREACHABLE = 'The sermons player needs a connection.';
-
 const subscribeOnline = (onChange: () => void) => connectivity.subscribe(onChange);
 
 /**
@@ -62,6 +62,7 @@ const subscribeOnline = (onChange: () => void) => connectivity.subscribe(onChang
  * one plain sentence says so instead of the web view's broken page.
  */
 export function SermonsPage() {
+  const t = useT();
   const theme = useAppTheme();
   const html = playerEmbed(AppConfig.podcast);
   const [failed, setFailed] = useState(false);
@@ -77,7 +78,18 @@ export function SermonsPage() {
   const unreachable = failed || !online;
 
   return (
-    <PageScaffold title="Sermons" titleWeight="600">
+    <PageScaffold
+      title={t('tabs.sermons')}
+      titleWeight="600"
+      actions={
+        <IconButton
+          text={t('sermons.all')}
+          label={t('sermons.all')}
+          onPress={() => push('SermonsArchivePage')}
+          color={theme.colors.appBarIcon}
+        />
+      }
+    >
       <View style={{ margin: 8 }}>
         {unreachable ? (
           <Text
@@ -91,7 +103,7 @@ export function SermonsPage() {
               textAlign: 'center',
             }}
           >
-            {PLAYER_UNREACHABLE}
+            {t('sermons.playerUnreachable')}
           </Text>
         ) : (
           <HtmlView

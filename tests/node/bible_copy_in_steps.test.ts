@@ -102,6 +102,7 @@ describe('copyInSteps', () => {
       PRAGMA user_version = 7; PRAGMA application_id = 42;
       CREATE TABLE plain(name TEXT, n INTEGER);
       CREATE TABLE keyed(k TEXT PRIMARY KEY, v BLOB) WITHOUT ROWID;
+      CREATE TABLE pairs(a INTEGER, b TEXT, v, PRIMARY KEY (a, b DESC)) WITHOUT ROWID;
       CREATE TABLE counted(id INTEGER PRIMARY KEY AUTOINCREMENT, x);
       CREATE VIRTUAL TABLE words USING fts5(body);
       CREATE INDEX plain_n ON plain(n);
@@ -111,6 +112,11 @@ describe('copyInSteps', () => {
     const insert = raw.prepare('INSERT INTO plain(rowid, name, n) VALUES (?, ?, ?)');
     for (let i = 1; i <= 23; i++) insert.run(i * 3, `row "${i}"`, i);
     raw.prepare('INSERT INTO keyed VALUES (?, ?)').run('a', Buffer.from([0, 1, 2]));
+    // More rows than a step, keyed on two columns, one of them descending; values of every type,
+    // among them an empty blob and a text that reads like hex.
+    const pair = raw.prepare('INSERT INTO pairs VALUES (?, ?, ?)');
+    const values = [Buffer.from([255, 0]), Buffer.alloc(0), 'ff00', 2.5, 7, null];
+    for (let i = 0; i < 11; i++) pair.run(i % 3, `b${i}`, values[i % values.length]);
     raw.exec("INSERT INTO counted(x) VALUES ('one'), ('two'); DELETE FROM counted WHERE x = 'two';");
     raw.exec("INSERT INTO words(body) VALUES ('in the beginning'), ('the word')");
     raw.close();
@@ -120,11 +126,51 @@ describe('copyInSteps', () => {
     await copyInSteps(await connect(source), into, 4);
     await into.close();
     expect(describeDatabase(target)).toEqual(describeDatabase(source));
+    const types = (file: string) =>
+      new Database(file, { readonly: true }).prepare('SELECT a, b, typeof(v) AS t FROM pairs').all();
+    expect(types(target)).toEqual(types(source));
     const copy = new Database(target, { readonly: true });
     expect(copy.prepare("SELECT rowid FROM words WHERE words MATCH 'beginning'").all()).toEqual([
       { rowid: 1 },
     ]);
     copy.close();
+  });
+
+  it('moves the rows a step at a time, as numbers and text only', async () => {
+    // The browser's SQLite hands a blob over as a view on all of its memory, so every message that
+    // carries one copies all of it; and a step is only short if its rows are few.
+    const source = join(dir, 'packaged.db');
+    fs.copyFileSync(ASSET, source);
+    const target = join(dir, 'holybible3.db');
+    new Database(target).close();
+    const crossed = { largest: 0, blobs: 0 };
+    const count = (values: unknown[]) => {
+      crossed.blobs += values.filter((v) => v instanceof Uint8Array).length;
+    };
+    const from = await connect(source);
+    const into = await connect(target);
+    const watchedFrom: SqlConnection = {
+      getAll: async (sql, params) => {
+        const rows = await from.getAll(sql, params);
+        crossed.largest = Math.max(crossed.largest, rows.length);
+        rows.forEach((row) => count(Object.values(row)));
+        return rows;
+      },
+      run: (sql, params) => from.run(sql, params),
+      close: () => from.close(),
+    };
+    const watchedInto: SqlConnection = {
+      getAll: (sql, params) => into.getAll(sql, params),
+      run: async (sql, params = []) => {
+        count([...params]);
+        return into.run(sql, params);
+      },
+      close: () => into.close(),
+    };
+    await copyInSteps(watchedFrom, watchedInto, 300);
+    await into.close();
+    // The first case above checks what lands; this one, how it gets there.
+    expect(crossed).toEqual({ largest: 300, blobs: 0 });
   });
 
   it('leaves the target empty when the copy fails part-way', async () => {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 
+import { BIBLE_ASSET_VERSION } from '../../src/models_services/bible_upgrade';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { sqlitePlatform, useAssetFileForTests } from '../../src/platform/sqlite/node';
 import {
@@ -126,7 +127,9 @@ describe('an existing working copy', () => {
     fs.copyFileSync(ASSET, workingCopyPath(mockDocuments));
     withRaw(mockDocuments, (db) => db.pragma('user_version = 7'));
     expect((await BibleService.getBibleBooks()).length).toBe(66);
-    expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(
+      BIBLE_ASSET_VERSION,
+    );
     expect(entries(mockDocuments)).toEqual(['holybible3.db']);
   });
 });

@@ -7,7 +7,11 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
 import { BibleProvider } from '../../src/models_providers/bible_provider';
-import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
+import {
+  BibleService,
+  DatabaseHelper,
+  SearchUnavailableError,
+} from '../../src/models_services/bible_service';
 import { BIBLE_ASSET_VERSION } from '../../src/models_services/bible_upgrade';
 import { sqlitePlatform } from '../../src/platform/sqlite/node';
 import {
@@ -147,16 +151,21 @@ describe('a favourite is a verse, in both languages', () => {
 });
 
 /**
- * A working copy as the previous release left it: the same verses, without the verse key, the
- * search index and the trigger, at user version 1, with the member's favourites in it.
+ * A working copy as an earlier release left it, with the member's favourites in it. Version 1: the
+ * same verses, without the verse key, the search indexes and the trigger. Version 2: everything
+ * but the pair index of phrases.
  */
-function olderWorkingCopy(favorites: [string, string, number, number][]): void {
+function olderWorkingCopy(favorites: [string, string, number, number][], version: 1 | 2 = 1): void {
   const file = workingCopyPath(mockDocuments);
   fs.copyFileSync(ASSET, file);
   const db = new Database(file);
   try {
-    db.exec(`DROP TRIGGER BIBLE_FAVORITE_BY_VERSE; DROP TABLE BIBLE_SEARCH; DROP TABLE BIBLE_BOOKS;
-             ALTER TABLE BIBLE DROP COLUMN VERSE_KEY; PRAGMA user_version = 1`);
+    db.exec(
+      version === 1
+        ? `DROP TRIGGER BIBLE_FAVORITE_BY_VERSE; DROP TABLE BIBLE_SEARCH; DROP TABLE BIBLE_SEARCH_PAIRS;
+           DROP TABLE BIBLE_BOOKS; ALTER TABLE BIBLE DROP COLUMN VERSE_KEY; PRAGMA user_version = 1`
+        : 'DROP TABLE BIBLE_SEARCH_PAIRS; PRAGMA user_version = 2',
+    );
     const mark = db.prepare(
       'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?',
     );
@@ -176,35 +185,43 @@ describe('an older working copy', () => {
     ['Spanish', 'Apocalipsis', 22, 21],
   ];
 
-  it('is rebuilt from the asset, keeping every favourite by verse, in both languages', async () => {
-    olderWorkingCopy(kept);
-    const lines = captureLog();
-    expect(refs(await BibleService.getBibleBookVersesFavorites('English'))).toEqual([
-      'Genesis 1:1',
-      'Psalms 23:1',
-      'John 3:16',
-      'Revelation 22:21',
-    ]);
-    expect(refs(await BibleService.getBibleBookVersesFavorites('Spanish'))).toEqual([
-      'Génesis 1:1',
-      'Salmos 23:1',
-      'Juan 3:16',
-      'Apocalipsis 22:21',
-    ]);
-    expect(lines).toEqual([expect.stringMatching(/brought up to version 2; 4 favourite verses kept$/)]);
-    // The new copy searches, and nothing was left beside it.
-    expect((await BibleService.searchVerses('shepherd')).total).toBeGreaterThan(0);
-    await DatabaseHelper.closeForTests();
-    expect(entries(mockDocuments)).toEqual(['holybible3.db']);
-    expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(
-      BIBLE_ASSET_VERSION,
-    );
+  it.each([1, 2] as const)(
+    'at version %i is rebuilt from the asset, keeping every favourite by verse, in both languages',
+    async (version) => {
+      olderWorkingCopy(kept, version);
+      const lines = captureLog();
+      expect(refs(await BibleService.getBibleBookVersesFavorites('English'))).toEqual([
+        'Genesis 1:1',
+        'Psalms 23:1',
+        'John 3:16',
+        'Revelation 22:21',
+      ]);
+      expect(refs(await BibleService.getBibleBookVersesFavorites('Spanish'))).toEqual([
+        'Génesis 1:1',
+        'Salmos 23:1',
+        'Juan 3:16',
+        'Apocalipsis 22:21',
+      ]);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`brought up to version ${BIBLE_ASSET_VERSION}; 4 favourite verses kept$`),
+        ),
+      ]);
+      // The new copy searches, phrases too, and nothing was left beside it.
+      expect((await BibleService.searchVerses('shepherd')).total).toBeGreaterThan(0);
+      expect((await BibleService.searchVerses('"the lord"')).total).toBeGreaterThan(5000);
+      await DatabaseHelper.closeForTests();
+      expect(entries(mockDocuments)).toEqual(['holybible3.db']);
+      expect(withRaw(mockDocuments, (db) => db.pragma('user_version', { simple: true }))).toBe(
+        BIBLE_ASSET_VERSION,
+      );
 
-    // A later launch opens it as it is.
-    const copies = jest.spyOn(sqlitePlatform, 'copyAsset');
-    expect(await BibleService.getBibleBookVersesFavorites('English')).toHaveLength(4);
-    expect(copies).not.toHaveBeenCalled();
-  });
+      // A later launch opens it as it is.
+      const copies = jest.spyOn(sqlitePlatform, 'copyAsset');
+      expect(await BibleService.getBibleBookVersesFavorites('English')).toHaveLength(4);
+      expect(copies).not.toHaveBeenCalled();
+    },
+  );
 
   it('stays as it was when the new copy cannot be built, and is brought up to date at the next launch', async () => {
     olderWorkingCopy(kept);
@@ -245,6 +262,21 @@ describe('an older working copy', () => {
     expect(refs(await BibleService.getBibleBookVersesFavorites('Spanish'))).toEqual(['Juan 3:16']);
     await DatabaseHelper.closeForTests();
     expect(entries(mockDocuments)).toEqual(['holybible3.db']);
+  });
+
+  it('a copy whose upgrade failed refuses a search as unavailable, and searches once the next launch upgrades it', async () => {
+    olderWorkingCopy([['English', 'John', 3, 16]]);
+    captureLog();
+    jest.spyOn(sqlitePlatform, 'replace').mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
+    expect(await BibleService.canSearch()).toBe(false);
+    await expect(BibleService.searchVerses('shepherd')).rejects.toBeInstanceOf(SearchUnavailableError);
+    // The old copy still reads.
+    expect(refs(await BibleService.getBibleBookVersesFavorites('English'))).toEqual(['John 3:16']);
+
+    await DatabaseHelper.closeForTests();
+    expect(await BibleService.canSearch()).toBe(true);
+    expect((await BibleService.searchVerses('shepherd')).total).toBeGreaterThan(0);
+    expect(refs(await BibleService.getBibleBookVersesFavorites('Spanish'))).toEqual(['Juan 3:16']);
   });
 
   it('the swap is the last step: a crash before it leaves the old copy whole', async () => {

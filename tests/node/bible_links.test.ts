@@ -40,6 +40,7 @@ describe('BibleLinkService.findBook', () => {
     ['john', { book: 'John', language: 'English' }],
     ['exodo', { book: 'Éxodo', language: 'Spanish' }],
     ['LEVITICO', { book: 'Levítico', language: 'Spanish' }],
+    ['E\u0301xodo', { book: 'Éxodo', language: 'Spanish' }],
     ['Nowhere', null],
     ['', null],
   ])('%j', async (name, expected) => {
@@ -77,11 +78,12 @@ describe('BibleProvider: a linked chapter', () => {
   test("a linked book's chapters, ascending", async () => {
     const bible = new BibleProvider();
     expect(await bible.getLinkedBookChapters('Rut')).toEqual({ book: 'Rut', language: 'Spanish' });
-    expect(bible.bibleChapters.map((c) => `${c.bookLong} ${c.chapter}`)).toEqual([
-      'Rut 1',
-      'Rut 2',
-      'Rut 3',
-      'Rut 4',
+    // Each chapter keeps the language its book was found in.
+    expect(bible.bibleChapters.map((c) => `${c.language} ${c.bookLong} ${c.chapter}`)).toEqual([
+      'Spanish Rut 1',
+      'Spanish Rut 2',
+      'Spanish Rut 3',
+      'Spanish Rut 4',
     ]);
     expect(await bible.getLinkedBookChapters('Nowhere')).toBeNull();
   });

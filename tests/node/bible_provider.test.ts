@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { useAssetFileForTests } from '../../src/platform/sqlite/node';
-import { appLogFromNow } from '../support/app_log';
+import { appLogFromNow, appLogLines } from '../support/app_log';
 import { fixtureAsset, freshDocuments, withRaw, settleAndClose } from './bible_support';
 
 let mockDocuments = '';
@@ -116,33 +116,149 @@ it('unmarking a verse in the favourites list clears its flag first and removes i
   expect(await seen).toEqual([[[favorite.rowId, false]], []]);
 });
 
-it('a failed load keeps the list it had and sends no notification', async () => {
+it('a failed load keeps the list it had, says once which read failed, and the next success clears it', async () => {
   const bible = new BibleProvider();
   await bible.getBibleBookChapters('Ruth');
   const before = bible.bibleChapters;
   const notified = jest.fn();
   bible.addListener(notified);
   withRaw(mockDocuments, (db) => db.exec('ALTER TABLE BIBLE RENAME TO BIBLE_GONE'));
-  await expect(bible.getBibleBookChapters('Psalms')).rejects.toThrow('no such table: BIBLE');
+  await bible.getBibleBookChapters('Psalms');
+  await bible.getBibleBookVerses('Psalms', 23);
   expect(bible.bibleChapters).toBe(before);
-  expect(notified).not.toHaveBeenCalled();
+  expect(bible.chaptersFailed).toEqual({ book: 'Psalms', language: 'English' });
+  expect(bible.versesFailed).toEqual({ book: 'Psalms', chapter: 23, language: 'English' });
+  expect(notified).toHaveBeenCalledTimes(2);
+  expect(appLogLines().filter((l) => l.includes('no such table: BIBLE'))).toHaveLength(2);
+
+  withRaw(mockDocuments, (db) => db.exec('ALTER TABLE BIBLE_GONE RENAME TO BIBLE'));
+  await bible.getBibleBookChapters('Psalms');
+  expect(bible.chaptersFailed).toBeNull();
+  expect(bible.bibleChapters).toHaveLength(150);
 });
 
-it('a toggle that fails before the write neither reloads nor notifies, and the flag stays flipped', async () => {
-  const bible = new BibleProvider();
-  await bible.getBibleBookVerses('Ruth', 3);
-  const verse = bible.bibleVerses[0];
-  await DatabaseHelper.closeForTests();
-  useAssetFileForTests(`${mockDocuments}/none.db`);
-  // The working copy is gone too: the next request has to copy, and the asset is missing.
-  rmSync(`${mockDocuments}/holybible3.db`);
-  const notified = jest.fn();
-  bible.addListener(notified);
-  const favorites = jest.spyOn(BibleService, 'getBibleBookVersesFavorites');
-  await expect(bible.toggleFavoriteVerse(verse)).rejects.toThrow(/ENOENT/);
-  expect(verse.favorite).toBe(true);
-  expect(favorites).not.toHaveBeenCalled();
-  expect(notified).not.toHaveBeenCalled();
+describe('a favourite that cannot be stored', () => {
+  it.each([
+    [
+      'the working copy is gone and cannot be made again',
+      async () => {
+        await DatabaseHelper.closeForTests();
+        useAssetFileForTests(`${mockDocuments}/none.db`);
+        rmSync(`${mockDocuments}/holybible3.db`);
+      },
+      /ENOENT/,
+    ],
+    [
+      'the database refuses the write',
+      () =>
+        withRaw(mockDocuments, (db) =>
+          db.exec(
+            "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+          ),
+        ),
+      /the disk is full/,
+    ],
+  ])(
+    'when %s: the flag flips back, one notification redraws it, and the toggle fails',
+    async (_name, breakIt, reason) => {
+      const bible = new BibleProvider();
+      await bible.getBibleBookVerses('Ruth', 3);
+      const verse = bible.bibleVerses[0];
+      await breakIt();
+      const seen = jest.fn(() => verse.favorite);
+      bible.addListener(seen);
+      const favorites = jest.spyOn(BibleService, 'getBibleBookVersesFavorites');
+      const toggled = bible.toggleFavoriteVerse(verse);
+      // The heart answers the tap at once.
+      expect(verse.favorite).toBe(true);
+      await expect(toggled).rejects.toThrow(reason);
+      expect(verse.favorite).toBe(false);
+      expect(seen).toHaveBeenCalledTimes(1);
+      expect(seen).toHaveReturnedWith(false);
+      expect(favorites).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('loads that land out of order', () => {
+  // Each case starts an older request that has further to go, then a newer one of the same kind
+  // that lands first; once both are done, the newer one's answer is what the holder holds.
+  it.each<[string, (bible: BibleProvider) => Promise<unknown>, (bible: BibleProvider) => unknown, unknown]>([
+    [
+      'a chapter read from the database, then one opened from the book read ahead',
+      async (bible) => {
+        await bible.readBookAhead('Ruth');
+        const older = bible.getBibleBookVerses('Jude', 1);
+        await bible.getBibleBookVerses('Ruth', 4);
+        return older;
+      },
+      (bible) => [bible.bibleVerses[0].bookLong, bible.bibleVerses[0].chapter, bible.bibleVerses.length],
+      ['Ruth', 4, 22],
+    ],
+    [
+      'a chapter named by an address, then one opened from the book read ahead',
+      async (bible) => {
+        await bible.readBookAhead('Ruth');
+        const older = bible.getLinkedChapterVerses('Jude', 1);
+        await bible.getBibleBookVerses('Ruth', 4);
+        return older;
+      },
+      (bible) => [bible.bibleVerses[0].bookLong, bible.bibleVerses[0].chapter, bible.bibleVersesOf],
+      ['Ruth', 4, { book: 'Ruth', chapter: 4, language: 'English' }],
+    ],
+    [
+      'a book named by an address, then a book tapped',
+      async (bible) => {
+        const older = bible.getLinkedBookChapters('Psalms');
+        await bible.getBibleBookChapters('Ruth');
+        return older;
+      },
+      (bible) => [bible.bibleChapters.length, bible.bibleChaptersOf],
+      [4, { book: 'Ruth', language: 'English' }],
+    ],
+    [
+      "a book's chapters asked for in English, then a switch to Spanish",
+      async (bible) => {
+        const older = bible.getBibleBookChapters('Psalms');
+        await bible.setLanguage('Spanish');
+        return older;
+      },
+      (bible) => [bible.bibleChapters, bible.bibleChaptersOf],
+      [[], null],
+    ],
+  ])('%s: the older answer is dropped', async (_name, run, look, expected) => {
+    const bible = new BibleProvider();
+    await run(bible);
+    expect(look(bible)).toEqual(expected);
+  });
+
+  it('an overtaken address still answers whether its chapter exists', async () => {
+    const bible = new BibleProvider();
+    await bible.readBookAhead('Ruth');
+    const older = bible.getLinkedChapterVerses('Jude', 1);
+    await bible.getBibleBookVerses('Ruth', 4);
+    expect(await older).toEqual({ book: 'Jude', language: 'English' });
+  });
+});
+
+describe('a Bible that cannot be opened', () => {
+  it('fetchBibleBooks says so with one notification, and a retry that can open it reads the books', async () => {
+    await DatabaseHelper.closeForTests();
+    rmSync(`${mockDocuments}/holybible3.db`, { force: true });
+    useAssetFileForTests(`${mockDocuments}/none.db`);
+    const bible = new BibleProvider();
+    const logged = appLogFromNow();
+    const notified = jest.fn(() => bible.booksFailed);
+    bible.addListener(notified);
+    await bible.fetchBibleBooks();
+    expect(notified.mock.results.map((r) => r.value)).toEqual([true]);
+    expect(logged()).toEqual([expect.stringMatching(/^The Bible could not be opened: .*ENOENT/)]);
+
+    useAssetFileForTests();
+    await bible.retryOpening();
+    expect(bible.booksFailed).toBe(false);
+    expect(bible.bibleBooks).toHaveLength(66);
+  });
 });
 
 describe('a book read ahead', () => {

@@ -5,9 +5,15 @@
  */
 import Database from 'better-sqlite3';
 
-import { emphasise, parseSearchQuery, resultCountLine } from '../../src/models_services/bible_search';
+import {
+  decodeRowids,
+  emphasise,
+  parseSearchQuery,
+  resultCountLine,
+} from '../../src/models_services/bible_search';
 import { BibleService, DatabaseHelper } from '../../src/models_services/bible_service';
 import { sqlitePlatform } from '../../src/platform/sqlite/node';
+import { PAIR_MIN_VERSES, searchWords } from '../../src/utils/search_fold/fold';
 import { ASSET, freshDocuments, settleAndClose, withRaw } from './bible_support';
 
 let mockDocuments = '';
@@ -66,13 +72,26 @@ describe('counts against a scan of every verse', () => {
     ['English', '"in the beginning"', [], [['in', 'the', 'beginning']]],
     ['English', '"the lord is my shepherd"', [], [['the', 'lord', 'is', 'my', 'shepherd']]],
     ['English', 'lamb "the world"', ['lamb'], [['the', 'world']]],
+    // Two common words: answered by the pair index alone, in either order.
+    ['English', '"the lord"', [], [['the', 'lord']]],
+    ['English', '"lord the"', [], [['lord', 'the']]],
+    ['English', '"the the"', [], [['the', 'the']]],
+    ['English', '"and the lord said"', [], [['and', 'the', 'lord', 'said']]],
+    // A common word beside a rare one, and a phrase with a prefix.
+    ['English', '"the shepherd"', [], [['the', 'shepherd']]],
+    ['English', 'sa "the lord"', ['sa'], [['the', 'lord']]],
     ['English', 'the', ['the'], []],
     ['English', 'corazon', ['corazon'], []],
     ['Spanish', 'corazon', ['corazon'], []],
     ['Spanish', 'CORAZÓN', ['corazon'], []],
+    // Typed or pasted decomposed: the accent is a mark after its letter, still one word.
+    ['Spanish', 'corazo\u0301n', ['corazon'], []],
+    ['Spanish', '"de tu corazo\u0301n"', [], [['de', 'tu', 'corazon']]],
     ['Spanish', 'pastor', ['pastor'], []],
     ['Spanish', 'jesus cristo', ['jesus', 'cristo'], []],
     ['Spanish', '"en el principio"', [], [['en', 'el', 'principio']]],
+    ['Spanish', '"de la"', [], [['de', 'la']]],
+    ['Spanish', '"dijo jehova"', [], [['dijo', 'jehova']]],
     ['Spanish', 'shepherd', ['shepherd'], []],
   ])('%s: %s', async (language, query, words, phrases) => {
     const expected = scan(language, words, phrases);
@@ -118,6 +137,183 @@ describe('counts against a scan of every verse', () => {
   it('nothing found is an empty result, not an error', async () => {
     expect(await BibleService.searchVerses('xyzzy')).toMatchObject({ total: 0, verses: [] });
     expect(await BibleService.searchVerses('shepherd xyzzy')).toMatchObject({ total: 0, verses: [] });
+  });
+});
+
+describe('phrases against a scan of every verse', () => {
+  // Runs of two to four words taken from the text itself, every 997th verse of each language: the
+  // common pairs, rare words beside common ones, and phrases whose pairs all stand in other verses.
+  const sampled = verses
+    .filter((_, i) => i % 997 === 0)
+    .map((v, i) => {
+      const words = searchWords(v.TEXT);
+      const length = 2 + (i % 3);
+      const at = (i * 7) % Math.max(1, words.length - length);
+      return { language: v.LANGUAGE, words: words.slice(at, at + length) };
+    })
+    .filter((p) => p.words.length >= 2);
+
+  it('finds every verse the scan finds, and no other, for phrases taken from the text', async () => {
+    expect(sampled.length).toBeGreaterThan(50);
+    const differ: string[] = [];
+    for (const { language, words } of sampled) {
+      const expected = scan(language, [], [words]);
+      const result = await BibleService.searchVerses(`"${words.join(' ')}"`, language, { limit: 100_000 });
+      if (
+        result.verses.map((v) => v.rowId).join(',') !== expected.join(',') ||
+        result.total !== expected.length
+      ) {
+        differ.push(`${language} "${words.join(' ')}": ${result.total} for ${expected.length}`);
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+
+  // LIKE sees punctuation between words ("the LORD, God"), so it can only bound what is found.
+  it('finds no more than a LIKE scan of the text', async () => {
+    const db = new Database(ASSET, { readonly: true });
+    try {
+      for (const phrase of ['the lord', 'in the beginning', 'and it came to pass']) {
+        const like = db
+          .prepare("SELECT ROWID FROM BIBLE WHERE LANGUAGE = 'English' AND TEXT LIKE ? ORDER BY ROWID")
+          .pluck()
+          .all(`%${phrase}%`) as number[];
+        const found = await BibleService.searchVerses(`"${phrase}"`, 'English', { limit: 100_000 });
+        const inLike = new Set(like);
+        expect(found.total).toBeGreaterThan(0);
+        expect(found.verses.filter((v) => !inLike.has(v.rowId))).toEqual([]);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('filters and pages', () => {
+  const OLD_LAST = { English: 'Malachi', Spanish: 'Malaquías' } as Record<string, string>;
+
+  it.each([
+    ['English', 'love', 'John'],
+    ['Spanish', 'amor', 'Juan'],
+  ])(
+    '%s: the Testaments split the whole, and a book holds only its own verses',
+    async (language, word, book) => {
+      const all = await BibleService.searchVerses(word, language, { limit: 100_000 });
+      const old = await BibleService.searchVerses(word, language, { filter: 'old', limit: 100_000 });
+      const nu = await BibleService.searchVerses(word, language, { filter: 'new', limit: 100_000 });
+      const one = await BibleService.searchVerses(word, language, { filter: { book }, limit: 100_000 });
+      expect(old.total).toBeGreaterThan(0);
+      expect(nu.total).toBeGreaterThan(0);
+      expect([...old.verses, ...nu.verses].map((v) => v.rowId)).toEqual(all.verses.map((v) => v.rowId));
+      // The Old Testament ends with Malachi: nothing after its last row, nothing before the New's first.
+      const books = await BibleService.getBibleBooks(language);
+      const oldBooks = new Set(books.slice(0, books.indexOf(OLD_LAST[language]) + 1));
+      expect(oldBooks.size).toBe(39);
+      expect(old.verses.filter((v) => !oldBooks.has(v.bookLong))).toEqual([]);
+      expect(nu.verses.filter((v) => oldBooks.has(v.bookLong))).toEqual([]);
+      expect(one.total).toBe(all.verses.filter((v) => v.bookLong === book).length);
+      expect(one.verses.every((v) => v.bookLong === book)).toBe(true);
+    },
+  );
+
+  it('a filtered phrase is the phrase within the filter', async () => {
+    const all = await BibleService.searchVerses('"the lord"', 'English', { limit: 100_000 });
+    const nu = await BibleService.searchVerses('"the lord"', 'English', { filter: 'new', limit: 100_000 });
+    const first = (await BibleService.getBibleBookVerses('Matthew', 1, 'English'))[0].rowId;
+    expect(nu.verses.map((v) => v.rowId)).toEqual(all.verses.map((v) => v.rowId).filter((r) => r >= first));
+  });
+
+  it('gives the verses page by page, in steps of 200, with the count of all', async () => {
+    const all = await BibleService.searchVerses('lord', 'English', { limit: 100_000 });
+    expect(all.total).toBeGreaterThan(400);
+    const pages = await Promise.all(
+      [0, 200, all.total - 5, all.total].map((offset) =>
+        BibleService.searchVerses('lord', 'English', { offset }),
+      ),
+    );
+    const rowids = all.verses.map((v) => v.rowId);
+    expect(pages.map((p) => p.total)).toEqual([all.total, all.total, all.total, all.total]);
+    expect(pages[0].verses.map((v) => v.rowId)).toEqual(rowids.slice(0, 200));
+    expect(pages[1].verses.map((v) => v.rowId)).toEqual(rowids.slice(200, 400));
+    // The last page holds what is left; past the end there is nothing.
+    expect(pages[2].verses.map((v) => v.rowId)).toEqual(rowids.slice(-5));
+    expect(pages[3].verses).toEqual([]);
+  });
+
+  it('a book the language does not have is an error, not an empty result', async () => {
+    await expect(BibleService.searchVerses('love', 'English', { filter: { book: 'Juan' } })).rejects.toThrow(
+      'there is no book "Juan" in English',
+    );
+  });
+});
+
+describe('the shipped index', () => {
+  // The build script and the app share one fold; the index must hold just what it makes of the text.
+  it("holds, word by word, the verses in which the app's fold finds each word", () => {
+    const scanned = new Map<string, number[]>();
+    for (const v of verses) {
+      for (const word of new Set(searchWords(v.TEXT))) {
+        const key = `${v.LANGUAGE}\t${word}`;
+        const rows = scanned.get(key);
+        if (rows) rows.push(v.ROWID);
+        else scanned.set(key, [v.ROWID]);
+      }
+    }
+    const db = new Database(ASSET, { readonly: true });
+    const differ: string[] = [];
+    let words = 0;
+    try {
+      const rows = db.prepare('SELECT LANGUAGE, WORD, hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH').iterate();
+      for (const row of rows as Iterable<{ LANGUAGE: string; WORD: string; ROWIDS: string }>) {
+        words += 1;
+        const key = `${row.LANGUAGE}\t${row.WORD}`;
+        if ((scanned.get(key) ?? []).join(',') !== decodeRowids(row.ROWIDS).join(',')) differ.push(key);
+      }
+    } finally {
+      db.close();
+    }
+    expect(differ).toEqual([]);
+    expect(words).toBe(scanned.size);
+  });
+
+  it('holds, for every two common words that stand together, the verses where they do', () => {
+    const versesOf = new Map<string, number>();
+    const perVerse = verses.map((v) => ({ ...v, words: searchWords(v.TEXT) }));
+    for (const v of perVerse) {
+      for (const word of new Set(v.words)) {
+        const key = `${v.LANGUAGE}\t${word}`;
+        versesOf.set(key, (versesOf.get(key) ?? 0) + 1);
+      }
+    }
+    const common = (language: string, word: string) =>
+      (versesOf.get(`${language}\t${word}`) ?? 0) >= PAIR_MIN_VERSES;
+    const scanned = new Map<string, number[]>();
+    for (const v of perVerse) {
+      for (let k = 0; k + 1 < v.words.length; k++) {
+        if (!common(v.LANGUAGE, v.words[k]) || !common(v.LANGUAGE, v.words[k + 1])) continue;
+        const key = `${v.LANGUAGE}\t${v.words[k]} ${v.words[k + 1]}`;
+        const rows = scanned.get(key) ?? [];
+        if (rows[rows.length - 1] !== v.ROWID) rows.push(v.ROWID);
+        scanned.set(key, rows);
+      }
+    }
+    const db = new Database(ASSET, { readonly: true });
+    const differ: string[] = [];
+    let pairs = 0;
+    try {
+      const rows = db
+        .prepare('SELECT LANGUAGE, PAIR, hex(ROWIDS) AS ROWIDS FROM BIBLE_SEARCH_PAIRS')
+        .iterate();
+      for (const row of rows as Iterable<{ LANGUAGE: string; PAIR: string; ROWIDS: string }>) {
+        pairs += 1;
+        const key = `${row.LANGUAGE}\t${row.PAIR}`;
+        if ((scanned.get(key) ?? []).join(',') !== decodeRowids(row.ROWIDS).join(',')) differ.push(key);
+      }
+    } finally {
+      db.close();
+    }
+    expect(differ).toEqual([]);
+    expect(pairs).toBe(scanned.size);
   });
 });
 
@@ -181,6 +377,12 @@ describe('the words shown emphasised', () => {
     ['Porque de tal manera amó Dios al mundo', 'amo dios', ['amó', 'Dios']],
     ['Render therefore unto Cæsar the things which are Cæsar’s', 'caesar', ['Cæsar', 'Cæsar’s']],
     ['For God so loved the world', 'xyz', []],
+    // A decomposed query is the word it spells, not "corazo" and every word beginning with "n".
+    ['en su corazón: No tornaré', 'corazo\u0301n', ['corazón']],
+    // Decomposed text: a word keeps the marks on its letters, also its last one, and the places
+    // stay right after a ligature has grown to two letters and a mark has gone.
+    ['Y amo\u0301 Dios', 'amo', ['amo\u0301']],
+    ['Cæsar dijo: corazo\u0301n y no', 'corazon dijo', ['dijo', 'corazo\u0301n']],
   ])('%s / %s', (text, query, expected) => {
     expect(marked(text, query)).toEqual(expected);
     // The pieces are the text, whole and in order.

@@ -178,6 +178,26 @@ describe('reading the packaged Bible', () => {
   });
 });
 
+describe('the chapter before and after', () => {
+  it.each([
+    ['English', 'Genesis', 1, null, { book: 'Genesis', chapter: 2 }],
+    ['English', 'Malachi', 4, { book: 'Malachi', chapter: 3 }, { book: 'Matthew', chapter: 1 }],
+    ['English', 'Matthew', 1, { book: 'Malachi', chapter: 4 }, { book: 'Matthew', chapter: 2 }],
+    ['English', 'Revelation', 22, { book: 'Revelation', chapter: 21 }, null],
+    ['English', 'Obadiah', 1, { book: 'Amos', chapter: 9 }, { book: 'Jonah', chapter: 1 }],
+    ['Spanish', 'Malaquías', 4, { book: 'Malaquías', chapter: 3 }, { book: 'Mateo', chapter: 1 }],
+    ['Spanish', 'Génesis', 1, null, { book: 'Génesis', chapter: 2 }],
+    ['Spanish', 'Apocalipsis', 22, { book: 'Apocalipsis', chapter: 21 }, null],
+  ])('%s %s %i', async (language, book, chapter, previous, next) => {
+    expect(await BibleService.neighbourChapter(book, chapter, 'previous', language)).toEqual(previous);
+    expect(await BibleService.neighbourChapter(book, chapter, 'next', language)).toEqual(next);
+  });
+
+  it('a book of the other language has no neighbours in this one', async () => {
+    expect(await BibleService.neighbourChapter('Mateo', 1, 'next', 'English')).toBeNull();
+  });
+});
+
 describe('toggleFavoriteVerse', () => {
   const storedFavorite = (rowId: number) =>
     withRaw(mockDocuments, (db) =>
@@ -224,39 +244,50 @@ describe('toggleFavoriteVerse', () => {
     ).toEqual({ v: 'text', VERSE: ' 0x1F ', t: 'null', FAVORITE: 1 });
   });
 
-  it.each([
+  it.each<[string, () => Promise<BibleVerse>, string[], RegExp]>([
     [
       'no row has its ROWID',
-      () => new BibleVerse('Ruth', 3, 5, 'gone', 999_999, false),
-      ['false', 'true', '0'],
+      async () => new BibleVerse('Ruth', 3, 5, 'gone', 999_999, false),
+      ['0'],
+      /no verse is stored at row 999999/,
     ],
-  ])('logs 0 changed rows when %s', async (_name, make, expected) => {
-    await DatabaseHelper.database;
-    const lines = appLogFromNow();
-    await BibleService.toggleFavoriteVerse(make());
-    expect(lines()).toEqual(expected);
-  });
+    [
+      'the database refuses the write',
+      async () => {
+        withRaw(mockDocuments, (db) =>
+          db.exec(
+            "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+          ),
+        );
+        return (await BibleService.getBibleBookVerses('Ruth', 3))[0];
+      },
+      [],
+      /the disk is full/,
+    ],
+  ])(
+    'when %s, fails with the reason logged, and the record takes back its flag',
+    async (_name, make, written, reason) => {
+      await DatabaseHelper.database;
+      const verse = await make();
+      const lines = appLogFromNow();
+      await expect(BibleService.toggleFavoriteVerse(verse)).rejects.toThrow(reason);
+      expect(lines()).toEqual([
+        'false',
+        'true',
+        ...written,
+        expect.stringMatching(new RegExp(`^The favourite of Ruth 3:\\d+ was not saved: .*${reason.source}`)),
+      ]);
+      expect(verse.favorite).toBe(false);
+      // Nothing was stored: the row keeps 0, or there is no row.
+      expect(storedFavorite(verse.rowId) ?? 0).toBe(0);
+    },
+  );
 
-  it('logs a failed write and completes; the record keeps its new flag', async () => {
-    await DatabaseHelper.database;
-    withRaw(mockDocuments, (db) =>
-      db.exec(
-        "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
-      ),
-    );
-    const verse = (await BibleService.getBibleBookVerses('Ruth', 3))[0];
-    const lines = appLogFromNow();
-    await expect(BibleService.toggleFavoriteVerse(verse)).resolves.toBeUndefined();
-    expect(lines()).toEqual(['false', 'true', expect.stringMatching(/the disk is full/)]);
-    expect(verse.favorite).toBe(true);
-    expect(storedFavorite(verse.rowId)).toBe(0);
-  });
-
-  it('fails without a database, after flipping the record', async () => {
+  it('fails without a database, and the record takes back its flag', async () => {
     const verse = new BibleVerse('Ruth', 3, 5, 'x', 1, false);
     useAssetFileForTests(`${mockDocuments}/missing.db`);
     await expect(BibleService.toggleFavoriteVerse(verse)).rejects.toThrow(/ENOENT/);
-    expect(verse.favorite).toBe(true);
+    expect(verse.favorite).toBe(false);
   });
 });
 

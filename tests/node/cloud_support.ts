@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { appLogFromNow } from '../support/app_log';
+import { appLogFromNow, consoleEntries } from '../support/app_log';
 
 const file = basename(expect.getState().testPath ?? 'cloud', '.test.ts').replace(/[^a-z0-9]/gi, '-');
 export const PROJECT = `demo-lumora-${file}`.toLowerCase().slice(0, 30);
@@ -12,6 +12,29 @@ process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
 
 // Round trips to the emulators take milliseconds; the margin is for a loaded machine.
 jest.setTimeout(30000);
+
+// The Firestore emulator's known fault (firebase-tools #8654): now and then a Node client's listen
+// stream gets a garbled frame ("RESOURCE_EXHAUSTED: Received message larger than max"), and the
+// SDK then waits up to a minute before it listens again, so every later test of the file would
+// time out. So a failing test of these files is tried once more, its first failure printed, and
+// after one that met the fault the client's network is turned off and on, which starts its
+// streams afresh. A fault of the app's own fails both tries.
+const EMULATOR_FAULT = /RESOURCE_EXHAUSTED: Received message larger than max/;
+// (A file that loads this module again inside a test, for a fresh app, has it set up already.)
+if (expect.getState().currentTestName === undefined) {
+  jest.retryTimes(1, { logErrorsBeforeRetry: true });
+  afterEach(async () => {
+    if (!consoleEntries().some((e) => EMULATOR_FAULT.test(e.text))) return;
+    const { getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+    const { disableNetwork, enableNetwork, getFirestore } =
+      jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+    for (const app of getApps()) {
+      const db = getFirestore(app);
+      await disableNetwork(db).catch(() => undefined);
+      await enableNetwork(db).catch(() => undefined);
+    }
+  });
+}
 
 const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const AUTH = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -80,6 +103,17 @@ export async function putDocument(
   await call('PATCH', `${DOCUMENTS}/${collection}/${id}`, { fields: encodeFields(data) });
 }
 
+/** Writes many whole documents in one commit (at most 500). */
+export async function putDocuments(
+  collection: string,
+  documents: readonly (readonly [string, Record<string, unknown>])[],
+): Promise<void> {
+  const name = (id: string) => `projects/${PROJECT}/databases/(default)/documents/${collection}/${id}`;
+  await call('POST', `${DOCUMENTS}:commit`, {
+    writes: documents.map(([id, data]) => ({ update: { name: name(id), fields: encodeFields(data) } })),
+  });
+}
+
 export async function deleteDocument(collection: string, id: string): Promise<void> {
   await call('DELETE', `${DOCUMENTS}/${collection}/${id}`);
 }
@@ -131,19 +165,18 @@ export async function loadShippedRules(): Promise<void> {
   });
 }
 
+/** Loads `content` as this file's project's rules. */
+export async function loadRules(content: string): Promise<void> {
+  await call('PUT', `http://${FIRESTORE}/emulator/v1/projects/${PROJECT}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content }] },
+  });
+}
+
 /** Rules that refuse every read and write. */
 export async function denyAllRules(): Promise<void> {
-  await call('PUT', `http://${FIRESTORE}/emulator/v1/projects/${PROJECT}:securityRules`, {
-    rules: {
-      files: [
-        {
-          name: 'firestore.rules',
-          content:
-            "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if false; } } }",
-        },
-      ],
-    },
-  });
+  await loadRules(
+    "rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{path=**} { allow read, write: if false; } } }",
+  );
 }
 
 export async function authAccountCount(): Promise<number> {
@@ -159,10 +192,13 @@ export async function authAccountCount(): Promise<number> {
   return Number(body.recordsCount ?? 0);
 }
 
-/** Resolves with the first value `probe` gives that is not undefined, polling every 10 ms. */
+/**
+ * Resolves with the first value `probe` gives that is not undefined, polling every 10 ms. The
+ * margin is for a clean clone, whose first run transforms every module on all cores at once.
+ */
 export async function eventually<T>(
   probe: () => T | undefined | Promise<T | undefined>,
-  timeoutMs = 10000,
+  timeoutMs = 25000,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {

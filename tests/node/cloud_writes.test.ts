@@ -56,22 +56,31 @@ describe('signed in', () => {
     uid = (await firebase.signInAnonymously()).uid;
   });
 
-  it('addPrayer stores exactly the six keys with the server time and the uid', async () => {
+  it('addPrayer stores exactly the seven keys with the server time, the uid and the status New', async () => {
     await expect(FirestoreService.addPrayer(prayer())).resolves.toBe(true);
     const [stored] = await listDocuments('prayers');
     expect(stored.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(stored.keys.sort()).toEqual(['email', 'message', 'name', 'phone', 'timestampCreated', 'userId']);
+    expect(stored.keys.sort()).toEqual([
+      'email',
+      'message',
+      'name',
+      'phone',
+      'status',
+      'timestampCreated',
+      'userId',
+    ]);
     expect(stored.data).toMatchObject({
       name: 'Ruth',
       email: 'ruth@example.org',
       phone: '555-0100',
       message: 'For my family',
       userId: uid,
+      status: 'New',
     });
     expect(secondsFromNow(stored.data.timestampCreated)).toBeLessThan(30);
   });
 
-  it("addFeedback stores the signed-in uid and the server's time, not the record's own", async () => {
+  it("addFeedback stores the signed-in uid and the server's time, not the record's own, and the status New", async () => {
     const feedback = new Feedback({
       name: 'Ann',
       phone: '555-0101',
@@ -83,9 +92,18 @@ describe('signed in', () => {
     await expect(FirestoreService.addFeedback(feedback)).resolves.toBe(true);
     const [stored] = await listDocuments('feedbacks');
     expect(stored.keys.sort()).toEqual(
-      ['email', 'message', 'name', 'phone', 'timestampCreated', 'timestampUpdated', 'userId'].sort(),
+      [
+        'email',
+        'message',
+        'name',
+        'phone',
+        'status',
+        'timestampCreated',
+        'timestampUpdated',
+        'userId',
+      ].sort(),
     );
-    expect(stored.data).toMatchObject({ name: 'Ann', userId: uid, timestampUpdated: null });
+    expect(stored.data).toMatchObject({ name: 'Ann', userId: uid, timestampUpdated: null, status: 'New' });
     expect(secondsFromNow(stored.data.timestampCreated)).toBeLessThan(30);
   });
 

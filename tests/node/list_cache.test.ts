@@ -70,6 +70,8 @@ const keptOnDisk = (home: string, text: string) =>
 const boxFile = (home: string) =>
   jest.requireActual<Kv>('../../src/platform/kv/index.node').boxFileForTests(home, 'lists');
 
+const inDays = (days: number) => new RestTimestamp(new Date(Date.now() + days * 86_400_000).toISOString());
+
 beforeAll(async () => {
   await clearProject();
   await loadShippedRules();
@@ -77,13 +79,23 @@ beforeAll(async () => {
 afterEach(clearProject);
 afterAll(shutDownFirebase);
 
-it('keeps the last server snapshot, shows it at the next start with the backend down, and gives way to the live list', async () => {
+it('keeps the last server snapshot of the window, shows it at the next start with the backend down, and gives way to the live list', async () => {
   const home = mkdtempSync(join(tmpdir(), 'lumora-lists-'));
   await putDocument('events', 'b', {
     name: 'Choir practice',
+    timestampDate: inDays(2),
     timestampCreated: new RestTimestamp('2024-03-03T14:05:09.123456Z'),
   });
-  await putDocument('events', 'a', { name: 'Sunday service', location: 'Main hall' });
+  await putDocument('events', 'a', {
+    name: 'Sunday service',
+    location: 'Main hall',
+    timestampDate: inDays(1),
+  });
+  // Out of the window: neither shown nor kept.
+  await putDocument('events', 'old', {
+    name: 'Harvest supper of 2019',
+    timestampDate: new RestTimestamp('2019-10-05T18:00:00Z'),
+  });
 
   let live: ReturnType<typeof shown> = [];
   let updatedAt = 0;
@@ -93,6 +105,7 @@ it('keeps the last server snapshot, shows it at the next start with the backend 
     updatedAt = first.updatedAt!.millisecondsSinceEpoch;
     // Kept on disk once the server has given it.
     await eventually(() => keptOnDisk(home, 'Choir practice'));
+    expect(keptOnDisk(home, 'Harvest supper')).toBeUndefined();
   });
   expect(live.map(([id]) => id)).toEqual(['a', 'b']);
 
@@ -108,7 +121,7 @@ it('keeps the last server snapshot, shows it at the next start with the backend 
   });
 
   // Back up, with a change made meanwhile: the live list replaces the kept one, with no call.
-  await putDocument('events', 'c', { name: 'Youth camp' });
+  await putDocument('events', 'c', { name: 'Youth camp', timestampDate: inDays(3) });
   await launch(home, true, async ({ next }) => {
     const fresh = await next((s) => !s.fromCache);
     expect(fresh.items.map((e) => e.name)).toEqual(['Sunday service', 'Choir practice', 'Youth camp']);
@@ -140,7 +153,7 @@ describe('a damaged kept list is ignored with one log line, and the start goes o
   ])('%s', async (_, stored, line) => {
     const home = mkdtempSync(join(tmpdir(), 'lumora-lists-'));
     writeFileSync(boxFile(home), typeof stored === 'string' ? stored : JSON.stringify(stored));
-    await putDocument('events', 'a', { name: 'Sunday service' });
+    await putDocument('events', 'a', { name: 'Sunday service', timestampDate: inDays(1) });
     const log = captureLog();
     const said = () => log.lines.filter((l) => l.startsWith('ListCache') || l.startsWith('Box'));
     try {

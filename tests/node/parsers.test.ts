@@ -164,6 +164,18 @@ describe('fromJson', () => {
     expect(Event.fromJson({ name: 'Picnic' }).timestampDate).toBeNull();
   });
 
+  it.each([
+    ['only imageUrl', { imageUrl: 'https://a.example/old.jpg' }, 'https://a.example/old.jpg'],
+    [
+      'a picture beside an older imageUrl',
+      { imageUrl: 'https://a.example/old.jpg', picture: 'https://a.example/new.jpg' },
+      'https://a.example/new.jpg',
+    ],
+    ['a picture taken away by staff', { imageUrl: 'https://a.example/old.jpg', picture: '' }, ''],
+  ])("an event's picture from %s", (_, json, imageUrl) => {
+    expect(Event.fromJson(json).imageUrl).toBe(imageUrl);
+  });
+
   it('reads every field, dates through parseToDateTime, and ignores unknown keys', () => {
     const location = Location.fromJson({
       id: 'L1',

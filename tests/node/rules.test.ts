@@ -304,6 +304,7 @@ const prayer = (): DocumentData => ({
   message: 'Please pray for my mother’s surgery on Tuesday.',
   timestampCreated: serverTimestamp(),
   userId: 'alice',
+  status: 'New',
 });
 
 const feedback = (): DocumentData => ({
@@ -314,6 +315,7 @@ const feedback = (): DocumentData => ({
   userId: 'alice',
   timestampCreated: serverTimestamp(),
   timestampUpdated: null,
+  status: 'New',
 });
 
 describe.each([
@@ -331,6 +333,10 @@ describe.each([
     await assertSucceeds(add(alice(), withChanges(make(), longest)));
     await env.clearFirestore();
     await assertSucceeds(add(alice(), withChanges(make(), { name: '', email: '', phone: '', message: 'x' })));
+  });
+
+  it('one without a status, as earlier versions of the app send it, is accepted', async () => {
+    await assertSucceeds(add(alice(), withChanges(make(), { status: undefined })));
   });
 
   it('a text counts UTF-16 code units: 2,500 emoji fill the message', async () => {
@@ -432,6 +438,10 @@ describe.each([
     ['message too long', { message: long(5001) }],
     ['message not text', { message: 42 }],
     ['message missing', { message: undefined }],
+    ['a status other than New', { status: 'Prayed' }],
+    ['the status Done', { status: 'Done' }],
+    ['the status in lower case', { status: 'new' }],
+    ['status null', { status: null }],
   ])('a document with %s is refused', async (_, changes) => {
     await assertFails(add(alice(), withChanges(make(), changes)));
   });
@@ -442,7 +452,7 @@ describe.each([
     await assertFails(add(alice(), withChanges(make(), { [key]: undefined })));
   });
 
-  it('nobody may read, list, change or delete one, not even its author', async () => {
+  it('no member may read, list, change or delete one, not even its author', async () => {
     await given(`${name}/p1`, { ...make(), timestampCreated: Timestamp.now() });
     for (const client of [alice(), bob(), nobody()]) {
       await assertFails(getDoc(doc(client, `${name}/p1`)));

@@ -3,7 +3,7 @@
  * lists, marking favourites and the favourites screen. Apart from the other screens' file, so that
  * neither worker ends a run holding the memory of both.
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DOUBLE_TAP_MS } from '../../src/components/z_card';
@@ -15,6 +15,7 @@ import {
   bible,
   listed,
   pause,
+  refuseWrites,
   renderBible,
   storedFavorite,
   setUpBibleScreens,
@@ -44,6 +45,7 @@ describe('banners in the verse lists', () => {
     await adsReady();
     // The tiles below the first screenful come a moment after it.
     await waitFor(() => expect(listed()).toEqual(expected));
+    expect(mockBible.ads.banners).toHaveLength(expected.filter((e) => e === 'B').length);
     for (const banner of mockBible.ads.banners) {
       expect(banner).toEqual(
         expect.objectContaining({
@@ -93,6 +95,35 @@ describe('banners in the verse lists', () => {
   });
 });
 
+describe('banners as the list changes', () => {
+  beforeEach(async () => {
+    await bible().getBibleBookVerses('Psalms', 122);
+    renderBible('UserBibleVersesPage', { title: 'Psalms — Ch. 122' });
+    await adsReady();
+    await waitFor(() => expect(listed()).toEqual([1, 2, 3, 4, 'B', 5, 6, 7, 8, 'B', 9]));
+  });
+
+  it('a favourite toggle keeps every banner and asks for no new ad', async () => {
+    expect(mockBible.ads.requests).toBe(2);
+    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await screen.findByTestId('favorite-heart');
+    await waitFor(() => expect(storedFavorite('Psalms', 122, 5)).toBe(1));
+    await pause(50);
+    expect(mockBible.ads.requests).toBe(2);
+    expect(listed()).toEqual([1, 2, 3, 4, 'B', 5, 6, 7, 8, 'B', 9]);
+  });
+
+  it('a banner that failed to load leaves no gap; the others stay', async () => {
+    const [first] = mockBible.ads.banners;
+    await act(async () => first.onAdFailedToLoad(new Error('No fill')));
+    expect(listed()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 'B', 9]);
+    expect(appLogLines()).toEqual(['Ad failed to load']);
+    expect(mockBible.ads.requests).toBe(2);
+  });
+});
+
 describe('marking favourites', () => {
   beforeEach(async () => {
     await bible().getBibleBookVerses('Ruth', 3);
@@ -121,6 +152,17 @@ describe('marking favourites', () => {
     await waitFor(() => expect(bible().bibleVersesFavorites.map((v) => v.verse)).toEqual([5]));
   });
 
+  it('a double tap whose write fails flips the heart back and says so in one line', async () => {
+    refuseWrites();
+    const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(await screen.findByText('Could not save the favourite. Please try again.')).toBeTruthy();
+    expect(screen.queryByTestId('favorite-heart')).toBeNull();
+    expect(storedFavorite('Ruth', 3, 5)).toBe(0);
+    expect(bible().bibleVerses[4].favorite).toBe(false);
+  });
+
   it('offers the toggle to screen readers, named for what it will do', async () => {
     const card = screen.getByRole('button', { name: /^Verse — 5(?!\d)/ });
     const actionLabels = () => card.props.accessibilityActions.map((a: { label?: string }) => a.label);
@@ -133,10 +175,11 @@ describe('marking favourites', () => {
 });
 
 describe('the favourites screen', () => {
-  it('with no favourites shows only its title', async () => {
+  it('with no favourites says how to keep one, and nothing else', async () => {
     await bible().getBibleBookVersesFavorites();
     renderBible('UserBibleVersesFavoritesPage');
     expect(screen.getByText('Favourite verses')).toBeTruthy();
+    expect(screen.getByText('No favourite verses yet. Double-tap a verse to keep it here.')).toBeTruthy();
     expect(screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back')).toEqual([]);
   });
 
@@ -152,7 +195,7 @@ describe('the favourites screen', () => {
     fireEvent.press(card);
     fireEvent.press(card);
     // The list lays its cells out again in a later frame.
-    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Ruth ch.3  v.5')).toBeNull());
     expect(storedFavorite('Ruth', 3, 5)).toBe(0);
   });
 });

@@ -5,8 +5,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/lib/navigation';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { BibleService } from '../../src/models_services/bible_service';
-import { bible, listed, renderBible, setUpBibleScreens, storedFavorite } from './support/bible_screens';
+import { appLogLines } from '../support/app_log';
+import { bibleScreenMocks } from './support/bible_screen_mocks';
+import {
+  bible,
+  damageRow,
+  listed,
+  renderBible,
+  setUpBibleScreens,
+  storedFavorite,
+} from './support/bible_screens';
+
+// Today's English texts, as the members read them.
+const BIBLE_UNAVAILABLE = 'The Bible could not be opened.';
+const CHAPTERS_NOT_READ = 'The chapters of this book could not be read.';
+const VERSES_NOT_READ = 'This chapter could not be read.';
 
 jest.mock('../../src/platform/paths', () => ({
   pathService: {
@@ -22,10 +39,11 @@ jest.mock('react-native-google-mobile-ads', () =>
 setUpBibleScreens();
 
 describe('book and chapter screens', () => {
-  it('the Bible screen shows "Search" and "Favorites" and no books, then fills in with no user action', async () => {
+  it('the Bible screen shows "Search", "Notes" and "Favorites" and no books, then fills in with no user action', async () => {
     renderBible('BiblePage');
     expect(screen.getByText('Bible')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Favorites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notes' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Genesis' })).toBeNull();
     expect(screen.getByLabelText('Loading the Bible')).toBeTruthy();
@@ -35,10 +53,12 @@ describe('book and chapter screens', () => {
 
     await screen.findByRole('button', { name: 'Genesis' });
     expect(screen.queryByLabelText('Loading the Bible')).toBeNull();
-    const books = screen
+    const [plans, ...books] = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
-      .filter((l) => l !== 'Favorites' && l !== 'Search');
+      .filter((l) => l !== 'Favorites' && l !== 'Search' && l !== 'Notes');
+    // The way to the reading plans comes first, above the books.
+    expect(plans).toMatch(/^Reading plans, /);
     expect(books).toHaveLength(66);
     expect([books[0], books[18], books[65]]).toEqual(['Genesis', 'Psalms', 'Revelation']);
   });
@@ -67,7 +87,7 @@ describe('book and chapter screens', () => {
     expect(shown.length).toBeLessThan(176);
   });
 
-  it("a second book shows the first book's chapters under its own title until its own arrive", async () => {
+  it("a second book never shows the first book's chapters under its title, before or after its own arrive", async () => {
     await bible().fetchBibleBooks();
     renderBible('BiblePage');
     fireEvent.press(await screen.findByRole('button', { name: 'Ruth' }));
@@ -76,10 +96,70 @@ describe('book and chapter screens', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Jude' }));
     expect(screen.getByText('Jude')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ruth — Ch. 4' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Ruth/ })).toBeNull();
     await screen.findByRole('button', { name: 'Jude — Ch. 1' });
     expect(screen.queryByRole('button', { name: /^Ruth/ })).toBeNull();
   });
+
+  it('a Bible that cannot be opened says so in a sentence, and "Try again" opens it once it can', async () => {
+    // A directory where the working copy goes: nothing can be copied or opened there.
+    const copy = join(bibleScreenMocks.documents, 'holybible3.db');
+    mkdirSync(copy);
+    renderBible('BiblePage');
+    void bible().initState();
+    await screen.findByText(BIBLE_UNAVAILABLE);
+    expect(screen.queryByLabelText('Loading the Bible')).toBeNull();
+
+    rmSync(copy, { recursive: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Genesis' });
+    expect(screen.queryByText(BIBLE_UNAVAILABLE)).toBeNull();
+  });
+});
+
+describe('a book or chapter that cannot be read', () => {
+  // A damaged row in the working copy (a verse number that is not a number) fails the read that
+  // meets it; put right again, "Try again" reads it.
+  it.each([
+    {
+      what: "a book's chapters, opened by a tap",
+      column: 'CHAPTER' as const,
+      open: async () => {
+        renderBible('BiblePage');
+        fireEvent.press(await screen.findByRole('button', { name: 'Ruth' }));
+      },
+      sentence: CHAPTERS_NOT_READ,
+      shown: () => screen.findByRole('button', { name: 'Ruth — Ch. 4' }),
+    },
+    {
+      what: "a book's chapters, opened by its address",
+      column: 'CHAPTER' as const,
+      open: async () => renderBible('UserBibleChaptersPage', { book: 'Ruth' }),
+      sentence: CHAPTERS_NOT_READ,
+      shown: () => screen.findByRole('button', { name: 'Ruth — Ch. 4' }),
+    },
+    {
+      what: "a chapter's verses, opened by its address",
+      column: 'VERSE' as const,
+      open: async () =>
+        renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 2', book: 'Ruth', chapter: 2 }),
+      sentence: VERSES_NOT_READ,
+      shown: () => screen.findByText('Verse — 1'),
+    },
+  ])(
+    '$what says so in a sentence, and "Try again" reads it once it can',
+    async ({ column, open, sentence, shown }) => {
+      await bible().fetchBibleBooks();
+      const repair = damageRow('Ruth', 2, 3, column);
+      await open();
+      await screen.findByText(sentence);
+      expect(appLogLines().filter((l) => / could not be read: /.test(l))).toHaveLength(1);
+      repair();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await shown();
+      expect(screen.queryByText(sentence)).toBeNull();
+    },
+  );
 });
 
 describe('a book read ahead', () => {
@@ -126,21 +206,36 @@ describe('opening a chapter at a verse', () => {
   it('tints the verse for a moment, then shows it plain', async () => {
     await bible().getBibleBookVerses('Ruth', 4);
     renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
-    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/);
-    await waitFor(() => expect(screen.queryByTestId('marked-verse')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('marked-verse')).toBeNull());
   });
 
-  it('does not mark a verse of the chapter shown before the wanted one arrives', async () => {
+  it("never shows the chapter held before under the wanted one's title, and marks verse 5 of its own", async () => {
     await bible().getBibleBookVerses('Ruth', 3);
     renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4, verse: 5 });
-    // Ruth 3 shows until the screen's own load of Ruth 4 arrives: its verse 5 stays plain.
-    expect(screen.getByText(/Naomi her mother in law said unto her/)).toBeTruthy();
+    // Ruth 3 is what the holder holds until the screen's own load of Ruth 4 arrives.
+    expect(screen.queryByText(/Naomi her mother in law said unto her/)).toBeNull();
     expect(screen.queryByTestId('marked-verse')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('marked-verse')).toHaveTextContent(/^Verse — 5/));
-    expect(bible().bibleVerses[0].chapter).toBe(4);
+    expect(
+      within(screen.getByTestId('marked-verse')).getByText(/What day thou buyest the field/),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Naomi her mother in law said unto her/)).toBeNull();
+  });
+
+  it('a chapter read from the database that lands after one opened from the book read ahead is not shown', async () => {
+    await bible().readBookAhead('Ruth');
+    await bible().getBibleBookVerses('Ruth', 4);
+    renderBible('UserBibleVersesPage', { title: 'Ruth — Ch. 4', book: 'Ruth', chapter: 4 });
+    await act(async () => {
+      // The older request has further to go than the newer one, which needs no read.
+      const older = bible().getBibleBookVerses('Jude', 1);
+      await bible().getBibleBookVerses('Ruth', 4);
+      await older;
+    });
+    expect(screen.getByText(/Then went Boaz up to the gate/)).toBeTruthy();
+    expect(screen.queryByText(/Jude, the servant of Jesus Christ/)).toBeNull();
   });
 });

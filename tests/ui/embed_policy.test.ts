@@ -62,6 +62,22 @@ describe('the iframe attribute allow-list', () => {
     expect(built.iframe.children).toHaveLength(0);
   });
 
+  // jsdom's page is at http://localhost. A page of the app's own origin given both scripts and its
+  // own origin could take the sandbox off its frame and reach into the app.
+  it.each([
+    ['the app’s own origin', 'http://localhost/demo/sermons/player-v2/', false],
+    ['the app’s own origin, its port written out', 'http://LOCALHOST:80/x', false],
+    ['the other loopback name', 'http://127.0.0.1/demo/sermons/player-v2/', true],
+    ['another port', 'http://localhost:8082/x', true],
+    ['the player’s host', PLAYER, true],
+  ])('a page on %s, %s, keeps its own origin: %p', (_, src, sameOrigin) => {
+    const { iframe } = buildIframe(document, { ...embed, src }, false);
+    expect(iframe.getAttribute('src')).toBe(src);
+    const flags = iframe.getAttribute('sandbox')!.split(' ');
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-presentation']));
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin);
+  });
+
   it('a frame without a src to load gives no src at all', () => {
     const built = buildIframe(document, { src: 'javascript:alert(1)', title: 'x' }, false);
     expect(built.src).toBeNull();

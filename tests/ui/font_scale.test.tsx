@@ -13,21 +13,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppScope } from '../../src/app_scope';
 import { ZBibleVerse } from '../../src/components/z_bible_verse';
 import { HolderScopeProvider } from '../../src/lib/holder_scope';
 import { flushPendingNavigation, navigationRef } from '../../src/lib/navigation';
 import { BibleVerse } from '../../src/models/bible';
 import { AppProvider } from '../../src/models_providers/app_provider';
-import { ThemeProvider } from '../../src/models_providers/theme_provider';
-import { ChevronItem } from '../../src/pages/bible/bible_page';
+import { ChevronItem } from '../../src/components/chevron_item';
 import { ThemeChooser } from '../../src/pages/more_page';
 import { ROUTES } from '../../src/pages/routes';
 import { fakeCloud } from './support/fake_firebase';
+import { appScope } from './support/harness';
 
 // The ad SDK of a phone cannot run here; the verse screens' banners wait for it forever.
 jest.mock('../../src/platform/ads', () => ({
-  ads: { initialize: () => new Promise(() => undefined), BannerView: () => null },
+  ads: {
+    requestConsent: () => new Promise(() => undefined),
+    initialize: () => new Promise(() => undefined),
+    BannerView: () => null,
+  },
 }));
 
 const LARGEST_SCALE = 3.12;
@@ -48,7 +51,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** One route of the app's navigator, over the shell, with the live lists filled in. */
 async function renderRoute(name: string, params?: object, tab = 0) {
-  const scope = createAppScope(new ThemeProvider('dark'));
+  const scope = appScope('dark');
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HolderScopeProvider scope={scope}>
@@ -105,7 +108,7 @@ async function renderRoute(name: string, params?: object, tab = 0) {
 }
 
 function renderAlone(node: React.ReactElement) {
-  const scope = createAppScope(new ThemeProvider('dark'));
+  const scope = appScope('dark');
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HolderScopeProvider scope={scope}>{node}</HolderScopeProvider>

@@ -1,14 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { REQUIRED_MESSAGE } from '../../src/components/z_text_form_field';
+import { applyLanguage } from '../../src/lib/i18n';
 import { AppProvider } from '../../src/models_providers/app_provider';
 import { AuthProvider } from '../../src/models_providers/auth_provider';
-import { NO_USER_LINE } from '../../src/pages/prayer/contact_form';
 import type { DocumentData } from '../../src/platform/firebase/types';
-import { SEND_REFUSED, SEND_THROTTLED, SEND_WAITING } from '../../src/pages/prayer/send_once';
 import { renderApp, stackNames } from './forms_harness';
 import { fakeCloud, firebase } from './support/fake_firebase';
+
+// Today's English texts, as the members read them.
+const REQUIRED_MESSAGE = 'This field is required';
+const NO_USER_LINE = 'You are offline. You can write your message now and send it once the app is connected.';
+const SEND_REFUSED = 'Could not send. Please try again.';
+const SEND_THROTTLED = 'Please wait a minute before sending another.';
+const SEND_WAITING =
+  'No answer yet. Your message will be sent as soon as the connection is back, and this screen will move on by itself.';
 
 // The shell below the forms carries the Sermons tab's web view, a native-only module.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -30,9 +36,15 @@ let marker: DocumentData | null;
 let release: () => void;
 
 // Native-only modules under the shell and the app's holders; the push token goes into the user record.
-jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+jest.mock('../../src/platform/messaging', () =>
+  jest.requireActual('./support/fake_messaging').quietMessaging(),
+);
 jest.mock('../../src/platform/ads', () => ({
-  ads: { initialize: () => new Promise(() => undefined), BannerView: () => null },
+  ads: {
+    requestConsent: () => new Promise(() => undefined),
+    initialize: () => new Promise(() => undefined),
+    BannerView: () => null,
+  },
 }));
 
 beforeEach(() => {
@@ -324,5 +336,32 @@ describe.each(['PrayerRequestSuccessPage', 'FeedbackSuccessPage'])('%s', (page) 
     expect(notified).toBeGreaterThanOrEqual(1);
     expect(stackNames()).toEqual(['NavbarPage']);
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+  });
+});
+
+describe('the prayer request in Spanish', () => {
+  beforeEach(() => applyLanguage('es'));
+  afterEach(() => applyLanguage('en'));
+
+  it('asks in Spanish, says that an empty field is required, and confirms the sent request', async () => {
+    renderApp('PrayerRequestPage');
+    await screen.findByRole('header', { name: 'Petición de oración' });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(screen.getAllByText('Este campo es obligatorio')).toHaveLength(4);
+    expect(writes).toHaveLength(0);
+
+    fill({
+      Nombre: 'Rosa',
+      'Correo electrónico': 'rosa@example.org',
+      'Número de teléfono': '5550142',
+      '¿Cómo podemos orar por usted?': 'Por mi hermano.',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(writes).toHaveLength(1);
+    expect(writes[0].data).toMatchObject({ name: 'Rosa', message: 'Por mi hermano.' });
+    expect(screen.getByText('Mensaje enviado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver al inicio' })).toBeTruthy();
   });
 });

@@ -3,10 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppScope } from '../../src/app_scope';
 import { HolderScopeProvider } from '../../src/lib/holder_scope';
 import { flushPendingNavigation, navigationRef } from '../../src/lib/navigation';
-import { ThemeProvider } from '../../src/models_providers/theme_provider';
+import { appScope } from './support/harness';
 import { ROUTES } from '../../src/pages/routes';
 
 const metrics = {
@@ -16,7 +15,7 @@ const metrics = {
 
 /** The app's own navigator with every route, started on the given screen (with the shell below it). */
 export function renderApp(initial: string, { overShell = true } = {}) {
-  const scope = createAppScope(new ThemeProvider('dark'));
+  const scope = appScope('dark');
   const Stack = createNativeStackNavigator();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>

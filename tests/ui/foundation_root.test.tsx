@@ -15,11 +15,13 @@ import { appLogLines } from '../support/app_log';
 const SETTINGS_KEY = boxStorageKey('settings');
 
 // The push service of a phone cannot run here; with a token, the splash's sign-in goes through.
-jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+jest.mock('../../src/platform/messaging', () =>
+  jest.requireActual('./support/fake_messaging').quietMessaging(),
+);
 
-/** The shell, once the splash has handed over (2 s, then sign-in on the in-memory cloud). */
-const SHELL_WAIT = { timeout: 6000 };
-jest.setTimeout(15000);
+/** The shell, once the splash has handed over (2 s, then sign-in on the in-memory cloud); the
+ * margin is for the first render through a cold transform cache. */
+const SHELL_WAIT = { timeout: 20000 };
 
 // The Bible database cannot be opened under the phone preset: the splash's start of it is stubbed.
 beforeEach(() => {

@@ -7,7 +7,6 @@ import { Fragment, isValidElement, type ReactNode } from 'react';
 
 import { DomIframe } from '../../src/platform/html_view/dom_iframe.web';
 import { buildFragment } from '../../src/platform/html_view/index.web';
-import { MyWidgetFactory } from '../../src/platform/html_view/widget_factory';
 
 /** The rebuilt elements as markup; an embedded page as `[iframe …]` with the attributes it is given. */
 function markup(node: ReactNode): string {
@@ -28,7 +27,7 @@ function markup(node: ReactNode): string {
   return `<${node.type}${attributes}${mark}>${markup(children)}</${node.type}>`;
 }
 
-const show = (html: string) => markup(buildFragment(html, new MyWidgetFactory()));
+const show = (html: string) => markup(buildFragment(html, () => undefined));
 
 describe('the browser HTML view', () => {
   it('shows a hymn as its own paragraphs, breaks and emphasis', () => {
@@ -60,15 +59,21 @@ describe('the browser HTML view', () => {
     expect(show(`<a href="${href}" target="_top">go</a>`)).toBe(`<a${kept} (onClick)>go</a>`);
   });
 
-  it('offers a tapped link to the factory and lets the browser open nothing', () => {
-    const factory = new MyWidgetFactory();
-    const tapped = jest.spyOn(factory, 'onTapUrl');
-    const [link] = buildFragment('<a href="https://church.example/">go</a>', factory) as any[];
-    const event = { preventDefault: jest.fn() };
-    link.props.onClick(event);
-    expect(event.preventDefault).toHaveBeenCalled();
-    expect(tapped).toHaveBeenCalledWith('https://church.example/');
-  });
+  it.each([
+    ['a web address', 'https://church.example/', 'https://church.example/'],
+    ['a javascript: address', 'javascript:alert(1)', 'javascript:alert(1)'],
+  ])(
+    'a tapped link to %s goes to the view’s link opener, and the browser itself follows nothing',
+    (_, href, opened) => {
+      // The opener is the screen's launchUrl, which refuses every scheme but web, mail and phone.
+      const open = jest.fn();
+      const [link] = buildFragment(`<a href="${href}">go</a>`, open) as any[];
+      const event = { preventDefault: jest.fn() };
+      link.props.onClick(event);
+      expect(event.preventDefault).toHaveBeenCalled();
+      expect(open).toHaveBeenCalledWith(opened);
+    },
+  );
 
   it('hands an iframe to the embedded player with its attributes in the markup’s order', () => {
     expect(

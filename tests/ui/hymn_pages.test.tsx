@@ -1,17 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getHymns } from '../../src/data/hymns';
+import * as hymnBook from '../../src/data/hymns';
+import { getHymns, Hymn } from '../../src/data/hymns';
 import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import { navigationRef } from '../../src/lib/navigation';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
 import { HymnPage } from '../../src/pages/hymns/hymn_page';
 import { HymnsPage } from '../../src/pages/hymns/hymns_page';
+import { appLogFromNow } from '../support/app_log';
 
 // The phone's web view is a native view; the hymns never show one, but the HTML view loads it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The phone's in-app browser cannot run here; the URL launcher's other half is React Native's
+// Linking, whose Jest stand-in says no handler takes anything unless told.
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => new Promise(() => undefined)) }));
 
 const TITLES = ['Amazing Grace', 'Holy Holy Holy', 'Rock Of Ages'];
 
@@ -146,5 +153,53 @@ describe('HymnsPage and HymnPage', () => {
       color = flat(n.props?.style).color;
     expect(color).toBe('rgba(0, 0, 0, 0.87)');
     await act(async () => {});
+  });
+});
+
+describe('a link in a hymn', () => {
+  const LINKED = new Hymn(
+    'Linked',
+    '<p>Read <a href="https://church.example/hymns/notes">the notes</a>, ' +
+      '<a href="mailto:office@church.example">write</a> or ' +
+      '<a href="javascript:alert(1)">do this</a>.</p>',
+  );
+
+  beforeEach(() => {
+    jest.spyOn(hymnBook, 'getHymns').mockReturnValue([LINKED]);
+    (Linking.canOpenURL as jest.Mock)
+      .mockReset()
+      .mockImplementation(async (url: string) => /^(https?|mailto):/.test(url));
+    (Linking.openURL as jest.Mock).mockReset().mockResolvedValue(true);
+    (WebBrowser.openBrowserAsync as jest.Mock).mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function tap(text: string) {
+    renderHymnBook();
+    fireEvent.press(await screen.findByRole('button', { name: 'Linked' }));
+    await screen.findByRole('header', { name: 'Linked' });
+    await act(async () => {
+      fireEvent.press(screen.getByText(text));
+    });
+    await act(async () => {});
+  }
+
+  it.each([
+    ['the notes', 'https://church.example/hymns/notes', 'browser'],
+    ['write', 'mailto:office@church.example', 'system'],
+  ])('"%s" opens %s outside the app, in the %s', async (text, url, where) => {
+    await tap(text);
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
+    if (where === 'browser') expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url);
+    else expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('a javascript: link is refused: nothing is asked or opened, and the log says so', async () => {
+    const logged = appLogFromNow();
+    await tap('do this');
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(logged()).toContain('Could not launch javascript:alert(1)');
   });
 });

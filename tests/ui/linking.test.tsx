@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { navigationRef } from '../../src/lib/navigation';
 import { App, main, rootScopeForTests } from '../../src/main';
 import { AppProvider } from '../../src/models_providers/app_provider';
+import { _resetLaunchForTests } from '../../src/models_services/notification_service';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import {
   appAddressOf,
@@ -17,6 +18,8 @@ import {
   webAddressOf,
 } from '../../src/pages/linking';
 import { _resetKeyValueStoreForTests, keyValueStore } from '../../src/platform/kv';
+import { renderBible, setUpBibleScreens } from './support/bible_screens';
+import type { FakePush } from './support/fake_messaging';
 
 const mockLinks: { initial: string | null; listeners: ((url: string) => void)[] } = {
   initial: null,
@@ -32,11 +35,25 @@ jest.mock('../../src/platform/app_links', () => ({
     isNewVisit: () => true,
   },
 }));
+// A book's address is read against the real Bible, in a working copy of the Node SQLite layer.
+jest.mock('../../src/platform/paths', () => ({
+  pathService: {
+    getApplicationDocumentsDirectory: async () =>
+      jest.requireActual('./support/bible_screen_mocks').bibleScreenMocks.documents,
+  },
+}));
+jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
+jest.mock('react-native-google-mobile-ads', () =>
+  jest.requireActual('./support/bible_screen_mocks').fakeAdsModule(),
+);
 // The push service of a phone cannot run here; with a token, the splash's sign-in goes through.
-jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+jest.mock('../../src/platform/messaging', () =>
+  jest.requireActual('./support/fake_messaging').quietMessaging(),
+);
 
-const SHELL_WAIT = { timeout: 6000 };
-jest.setTimeout(15000);
+const push: FakePush = jest.requireMock('../../src/platform/messaging').__push;
+
+const SHELL_WAIT = { timeout: 20000 };
 
 describe('paths', () => {
   const D = '__fullScreenDialog';
@@ -48,6 +65,7 @@ describe('paths', () => {
     ['/nowhere', [['NavbarPage']], '/'],
     ['/locations/', [['NavbarPage'], ['LocationsPage']], '/locations'],
     ['/favorites', [['NavbarPage'], ['UserBibleVersesFavoritesPage']], '/favorites'],
+    ['/bible/notes', [['NavbarPage', { tab: 'bible' }], ['BibleNotesPage']], '/bible/notes'],
     [
       '/bible/John/3/16',
       [
@@ -80,6 +98,18 @@ describe('paths', () => {
     ['/prayer-request/sent', [['NavbarPage']], '/'],
     ['/feedback/sent', [['NavbarPage']], '/'],
     ['/prayer-request', [['NavbarPage'], ['PrayerRequestPage']], '/prayer-request'],
+    ['/plans', [['NavbarPage', { tab: 'bible' }], ['PlansPage']], '/plans'],
+    [
+      '/plans/church-abc/day/12',
+      [
+        ['NavbarPage', { tab: 'bible' }],
+        ['PlansPage'],
+        ['PlanPage', { id: 'church-abc' }],
+        ['PlanDayPage', { id: 'church-abc', n: 12 }],
+      ],
+      '/plans/church-abc/day/12',
+    ],
+    ['/plans/bible-year/day/0', [['NavbarPage']], '/'],
   ])('%s', (path, stack, shown) => {
     const routes = routesForPath(path);
     expect(routes.map((r) => (r.params ? [r.name, r.params] : [r.name]))).toEqual(stack);
@@ -123,6 +153,7 @@ describe('on the phone', () => {
     keyValueStore.init('/documents');
     mockLinks.initial = null;
     mockLinks.listeners = [];
+    _resetLaunchForTests();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -166,6 +197,42 @@ describe('on the phone', () => {
     });
   });
 
+  describe('a tapped push of a notice', () => {
+    const notice = {
+      notification: { title: 'Choir tonight', body: '7 pm' },
+      data: { path: '/notifications' },
+    };
+    afterEach(() => {
+      push.initial = null;
+    });
+
+    test('that started the app opens Notifications once the splash has handed over, and only once', async () => {
+      push.initial = notice;
+      await startApp();
+      expect(await screen.findByRole('header', { name: 'Notifications' }, SHELL_WAIT)).toBeTruthy();
+      await waitFor(() => expect(stack()).toEqual(['NavbarPage', 'NotificationsPage']));
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(stack()).toEqual(['NavbarPage']));
+      // A new shell (a tab's link) does not open it again.
+      act(() => mockLinks.listeners[0]('lumora://events'));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(stack()).toEqual(['NavbarPage']);
+    });
+
+    test('that brings the app back opens Notifications over what shows; other addresses open nothing', async () => {
+      await startApp();
+      await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT);
+      await waitFor(() => expect(push.opened.length).toBeGreaterThan(0));
+      for (const data of [{ path: 'https://example.org/' }, { path: '//example.org/x' }, { path: 3 }, {}]) {
+        act(() => push.opened.forEach((l) => l({ ...notice, data })));
+      }
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(stack()).toEqual(['NavbarPage']);
+      act(() => push.opened.forEach((l) => l(notice)));
+      await waitFor(() => expect(stack()).toEqual(['NavbarPage', 'NotificationsPage']));
+    });
+  });
+
   test("a tab selected in the app is written to the shell's route, Home as no tab at all", async () => {
     await startApp();
     await screen.findByRole('tab', { name: 'Home' }, SHELL_WAIT);
@@ -174,5 +241,24 @@ describe('on the phone', () => {
     await waitFor(() => expect(shellParams()?.tab).toBe('bible'));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await waitFor(() => expect(shellParams()?.tab).toBeUndefined());
+  });
+});
+
+describe("a book's address", () => {
+  setUpBibleScreens();
+
+  test('a Spanish book opened by its address lists and opens its chapters in Spanish', async () => {
+    const [, linked] = routesForPath('/bible/Rut');
+    renderBible(linked.name, linked.params);
+    await screen.findByRole('button', { name: 'Rut — Cap. 4' });
+    const chapters = screen.getAllByRole('button', { name: /^Rut/ }).map((b) => b.props.accessibilityLabel);
+    expect(chapters).toEqual(['Rut — Cap. 1', 'Rut — Cap. 2', 'Rut — Cap. 3', 'Rut — Cap. 4']);
+    fireEvent.press(screen.getByRole('button', { name: 'Rut — Cap. 2' }));
+    await screen.findByRole('header', { name: 'Rut — Cap. 2' });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      book: 'Rut',
+      chapter: 2,
+      language: 'Spanish',
+    });
   });
 });

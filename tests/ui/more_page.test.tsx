@@ -65,11 +65,12 @@ const MENU = [
   'Privacy policy',
   'Feedback We\u2019d love to hear you',
   'Reading',
+  'Reading plans',
 ];
 const SOCIAL = ['Facebook', 'Instagram', 'YouTube', 'Twitter'];
 
 describe('MorePage', () => {
-  it('shows the six menu cards, then the four social buttons, in order', async () => {
+  it('shows the seven menu cards, then the four social buttons, in order', async () => {
     renderMore();
     expect(await screen.findByRole('header', { name: 'More' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([

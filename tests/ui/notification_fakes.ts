@@ -13,6 +13,9 @@ export interface FakeFcm {
   foreground: MockListener[];
   opened: MockListener[];
   background: ((message: object) => Promise<unknown>) | null;
+  /** The topics this device joined; `topicError`, when set, refuses the next joins. */
+  topics: string[];
+  topicError: Error | null;
 }
 
 export interface FakeDevice {
@@ -21,6 +24,8 @@ export interface FakeDevice {
   tray: Map<string, object>;
   handler: { handleNotification: (notification: object) => Promise<object> } | null;
   permission: { granted: boolean; status: string };
+  /** Who hears a tap on one of the app's notifications. */
+  responders: ((response: object) => void)[];
 }
 
 export function fakeMessagingSdk() {
@@ -32,6 +37,8 @@ export function fakeMessagingSdk() {
     foreground: [],
     opened: [],
     background: null,
+    topics: [],
+    topicError: null,
   };
   return {
     AuthorizationStatus,
@@ -49,6 +56,11 @@ export function fakeMessagingSdk() {
     setBackgroundMessageHandler: jest.fn((_m: unknown, handler: FakeFcm['background']) => {
       fcm.background = handler;
     }),
+    subscribeToTopic: jest.fn(async (_m: unknown, topic: string) => {
+      if (fcm.topicError) throw fcm.topicError;
+      fcm.topics.push(topic);
+    }),
+    getInitialNotification: jest.fn(async () => null),
     __fcm: fcm,
   };
 }
@@ -59,6 +71,7 @@ export function fakeNotificationsSdk() {
     tray: new Map(),
     handler: null,
     permission: { granted: true, status: 'granted' },
+    responders: [],
   };
   type Request = { identifier: string; content: object; trigger: { channelId?: string } | null };
   return {
@@ -82,6 +95,11 @@ export function fakeNotificationsSdk() {
       });
       return request.identifier;
     }),
+    addNotificationResponseReceivedListener: jest.fn((responder: (response: object) => void) => {
+      device.responders.push(responder);
+      return { remove: () => device.responders.splice(device.responders.indexOf(responder), 1) };
+    }),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
     __device: device,
   };
 }
@@ -92,6 +110,8 @@ export function resetFakes(fcm: FakeFcm, device: FakeDevice, authorized: number)
   fcm.foreground = [];
   fcm.opened = [];
   fcm.background = null;
+  fcm.topics = [];
+  fcm.topicError = null;
   device.channels.clear();
   device.tray.clear();
   device.handler = null;

@@ -103,6 +103,58 @@ describe('permission at init', () => {
   });
 });
 
+describe("the church's topic", () => {
+  it.each([
+    ['authorized', AuthorizationStatus.AUTHORIZED, ['church']],
+    ['provisional', AuthorizationStatus.PROVISIONAL, ['church']],
+    ['denied', AuthorizationStatus.DENIED, []],
+    ['not determined', AuthorizationStatus.NOT_DETERMINED, []],
+  ] as const)('iOS, %s (status %i): joins %j', async (_name, status, topics) => {
+    onPlatform('ios');
+    fcm.status = status;
+    await NotificationService.init();
+    expect(fcm.topics).toEqual(topics);
+  });
+
+  it('Android joins once the notification permission is granted', async () => {
+    onPlatform('android');
+    await NotificationService.init();
+    expect(fcm.topics).toEqual(['church']);
+  });
+
+  it('a refused join is logged, and messages are still handled', async () => {
+    onPlatform('android');
+    fcm.topicError = new Error('SERVICE_NOT_AVAILABLE');
+    await NotificationService.init();
+    expect(lines()).toContain("Could not join the church's notices: Error: SERVICE_NOT_AVAILABLE");
+    expect([fcm.foreground.length, fcm.opened.length, typeof fcm.background]).toEqual([1, 1, 'function']);
+  });
+});
+
+describe('a tap on what a notice showed in the foreground', () => {
+  it('leads to the address the message names, and a message without one leads nowhere', async () => {
+    onPlatform('android');
+    await NotificationService.init();
+    const opened: string[] = [];
+    const stop = NotificationService.onOpen((path) => opened.push(path));
+    const tap = () => {
+      const shown = device.tray.get('0') as { data: object };
+      for (const r of [...device.responders])
+        r({
+          notification: { request: { identifier: '0', content: { data: shown.data } }, date: Date.now() },
+        });
+    };
+    await deliver('foreground', { notification: { title: 'Choir' }, data: { path: '/notifications' } });
+    expect(tray()['0']).toMatchObject({ data: { path: '/notifications', payload: 'Default_Sound' } });
+    tap();
+    await new Promise((r) => setTimeout(r, 5));
+    await deliver('foreground', { notification: { title: 'No address' } });
+    tap();
+    stop();
+    expect(opened).toEqual(['/notifications']);
+  });
+});
+
 describe('messages while the app runs (Android)', () => {
   beforeEach(async () => {
     onPlatform('android');

@@ -6,6 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,11 @@ import { navigationRef } from '../../src/lib/navigation';
 import { AdsProvider } from '../../src/models_providers/ads_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
 import { ReaderProvider } from '../../src/models_providers/reader_provider';
+import { VerseMarksProvider } from '../../src/models_providers/verse_marks_provider';
+import { SermonsProvider } from '../../src/models_providers/sermons_provider';
+import { PlansProvider } from '../../src/models_providers/plans_provider';
 import { ThemeProvider } from '../../src/models_providers/theme_provider';
+import { localDate } from '../../src/models/reading_plan';
 import { DatabaseHelper } from '../../src/models_services/bible_service';
 import { ReaderService } from '../../src/models_services/reader_service';
 import { dayOfList } from '../../src/models_services/verse_of_the_day';
@@ -36,8 +41,9 @@ jest.mock('../../src/platform/paths', () => ({
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite/node'));
 jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
-  // The ad service never finishes starting here: the lists show verses only.
+  // The consent is never answered here, so the lists show verses only.
   default: () => ({ initialize: () => new Promise(() => undefined) }),
+  AdsConsent: { gatherConsent: () => new Promise(() => undefined) },
   BannerAdSize: { BANNER: 'BANNER' },
   BannerAd: () => null,
 }));
@@ -124,7 +130,10 @@ beforeEach(() => {
     .provide(ThemeProvider, new ThemeProvider('light'))
     .register(BibleProvider, () => new BibleProvider())
     .register(AdsProvider, () => new AdsProvider())
-    .register(ReaderProvider, () => new ReaderProvider());
+    .register(ReaderProvider, () => new ReaderProvider())
+    .register(VerseMarksProvider, () => new VerseMarksProvider())
+    .register(SermonsProvider, () => new SermonsProvider())
+    .register(PlansProvider, () => new PlansProvider());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -220,20 +229,35 @@ describe('picking verses', () => {
     expect(mockClipboard.text).toBeNull();
   });
 
-  test('Favourite marks every picked verse; with all marked the bar offers Unfavourite', async () => {
+  test('Favorite marks every picked verse; with all marked the bar offers Unfavorite', async () => {
     await openJohn3();
     fireEvent(tile(1), 'longPress');
     fireEvent.press(tile(2));
-    fireEvent.press(await screen.findByRole('button', { name: 'Favourite' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Favorite' }));
     // Each toggle writes its row before the next starts.
     await waitFor(() => expect(screen.getAllByTestId('favorite-heart')).toHaveLength(2), { timeout: 10_000 });
     fireEvent(tile(1), 'longPress');
     fireEvent.press(tile(2));
-    fireEvent.press(await screen.findByRole('button', { name: 'Unfavourite' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Unfavorite' }));
     await waitFor(() => expect(screen.queryAllByTestId('favorite-heart')).toHaveLength(0), {
       timeout: 10_000,
     });
     await waitFor(() => expect(bible().bibleVersesFavorites).toEqual([]));
+  });
+
+  test('Favorite on picked verses whose write fails leaves them unmarked and says so in one line', async () => {
+    await openJohn3();
+    const db = new Database(join(mockDocuments, 'holybible3.db'));
+    db.exec(
+      "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+    );
+    db.close();
+    fireEvent(tile(1), 'longPress');
+    fireEvent.press(tile(2));
+    fireEvent.press(await screen.findByRole('button', { name: 'Favorite' }));
+    await screen.findByText('Could not save the favourite. Please try again.');
+    expect(screen.queryAllByTestId('favorite-heart')).toHaveLength(0);
+    expect(screen.queryByTestId('verse-action-bar')).toBeNull();
   });
 
   test('the close mark drops the selection, and double tap is the favourite toggle again', async () => {
@@ -295,6 +319,41 @@ describe('the text size', () => {
   });
 });
 
+describe('the chapter before and after', () => {
+  test.each([
+    ['Malachi', 4, 6, 'Next chapter', 'Matthew — Ch. 1', /^The book of the generation of Jesus Christ/],
+    ['Matthew', 1, 25, 'Previous chapter', 'Malachi — Ch. 4', /^For, behold, the day cometh/],
+  ])('%s %i, at its last verse %i: "%s" opens %s', async (book, chapter, last, step, title, first) => {
+    await bible().getBibleBookVerses(book, chapter);
+    renderScreens('UserBibleVersesPage', { title: `${book} — Ch. ${chapter}`, book, chapter, verse: last });
+    fireEvent.press(await screen.findByRole('button', { name: step }));
+    await screen.findByRole('header', { name: title });
+    await screen.findByText(first);
+  });
+
+  test('Genesis 1 has no chapter before it; Revelation 22 none after it', async () => {
+    await bible().getBibleBookVerses('Genesis', 1);
+    renderScreens('UserBibleVersesPage', {
+      title: 'Genesis — Ch. 1',
+      book: 'Genesis',
+      chapter: 1,
+      verse: 31,
+    });
+    await screen.findByRole('button', { name: 'Next chapter' });
+    expect(screen.queryByRole('button', { name: 'Previous chapter' })).toBeNull();
+    screen.unmount();
+    await bible().getBibleBookVerses('Revelation', 22);
+    renderScreens('UserBibleVersesPage', {
+      title: 'Revelation — Ch. 22',
+      book: 'Revelation',
+      chapter: 22,
+      verse: 21,
+    });
+    await screen.findByRole('button', { name: 'Previous chapter' });
+    expect(screen.queryByRole('button', { name: 'Next chapter' })).toBeNull();
+  });
+});
+
 describe('reading aloud', () => {
   test('Listen reads verse 1 in en-US and marks it; Stop ends it; leaving stops it', async () => {
     await openJohn3();
@@ -314,6 +373,24 @@ describe('reading aloud', () => {
     await screen.findByRole('button', { name: 'Stop' });
     await act(async () => screen.unmount());
     expect(mockSpeech.stops).toBe(2);
+  });
+
+  test('"Listen from here" reads from the chosen verse, then opens the next chapter and reads on', async () => {
+    await openJohn3(36);
+    fireEvent(tile(36), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: 'Listen from here' }));
+    await screen.findByRole('button', { name: 'Stop' });
+    expect(screen.queryByTestId('verse-action-bar')).toBeNull();
+    expect(mockSpeech.spoken.map((s) => s.text)).toEqual([
+      expect.stringMatching(/^He that believeth on the Son/),
+    ]);
+    act(() => mockSpeech.spoken[0].callbacks.onDone());
+    await screen.findByRole('header', { name: 'John — Ch. 4' });
+    await waitFor(() => expect(mockSpeech.spoken).toHaveLength(2));
+    expect(mockSpeech.spoken[1].text).toMatch(/^When therefore the Lord knew/);
+    expect(within(screen.getByTestId('verse-being-read')).getByText('Verse — 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await screen.findByRole('button', { name: 'Listen' });
   });
 
   test('with no voice for the language it says so and reads nothing', async () => {
@@ -430,6 +507,34 @@ describe('the daily reminder', () => {
     await screen.findByText('The daily reminder is off.');
     expect(mockNotifications.scheduled.size).toBe(0);
     expect(reader().reminder.enabled).toBe(false);
+  });
+
+  test('names today\'s portion of a running reading plan, for the day it shows next', async () => {
+    const plans = scope.get(PlansProvider);
+    plans.readerProvider = reader();
+    await plans.ready;
+    await plans.loadShipped();
+    const now = new Date();
+    await plans.start('bible-year', localDate(now));
+    const at = (hour: number) => ({ enabled: true, hour, minute: 0 });
+    const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 7, 0);
+    // Before 8:00 the next reminder is today's, day 1; after it, tomorrow's, day 2.
+    expect(await plans.reminderText(at(8), morning)).toBe('Today: Genesis 1\u20133');
+    expect(await plans.reminderText(at(6), morning)).toBe('Today: Genesis 4\u20136');
+
+    renderSettings();
+    fireEvent(screen.getByLabelText('Daily verse reminder'), 'valueChange', true);
+    await screen.findByText('You will be reminded every day at 8:00 AM.');
+    const expected = await plans.reminderText(at(8));
+    await waitFor(() => expect(mockNotifications.scheduled.get(REMINDER_ID)?.body).toBe(expected));
+    // Once the plan stops, the reminder is the verse of the day's again.
+    await act(() => plans.stop('bible-year'));
+    await waitFor(() =>
+      expect(mockNotifications.scheduled.get(REMINDER_ID)?.body).toBe(
+        'Your verse for today is ready. Tap to read it.',
+      ),
+    );
+    plans.dispose();
   });
 
   test('a refused permission is said, and nothing is scheduled or kept', async () => {

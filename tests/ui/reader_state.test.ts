@@ -4,6 +4,7 @@
  * faked at its boundary.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 
 import { Throttle } from '../../src/lib/throttle';
 import { BibleVerse } from '../../src/models/bible';
@@ -13,8 +14,8 @@ import {
   TEXT_SIZE_KEY,
   VERSE_REMINDER_KEY,
 } from '../../src/models_providers/reader_provider';
-import { ChapterReader, noVoiceMessage } from '../../src/pages/bible/chapter_reader';
-import { VerseSelection } from '../../src/pages/bible/verse_selection';
+import { ChapterReader, noVoiceMessage } from '../../src/components/chapter_reader';
+import { VerseSelection } from '../../src/components/verse_selection';
 import { _resetKeyValueStoreForTests, boxStorageKey } from '../../src/platform/kv';
 import type { Speech, UtteranceCallbacks } from '../../src/platform/speech/types';
 import { anyVoiceFor } from '../../src/platform/speech/voices';
@@ -161,6 +162,40 @@ describe('the reader settings', () => {
     expect(again.lastRead).toEqual({ book: 'John', chapter: 3, verse: 12, language: 'English' });
   });
 
+  // The phone's app state reaches the holder through the platform layer; React Native's own Jest
+  // stand-in for AppState records the listener, which is told what the system would say.
+  test.each([
+    ['background', 14],
+    ['inactive', 14],
+    ['active', 1],
+  ])(
+    'the app going "%s" leaves verse %p stored from the last second of scrolling',
+    async (state, expected) => {
+      jest.useFakeTimers({ now: 10_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const before = (AppState.addEventListener as jest.Mock).mock.calls.length;
+        const reader = new ReaderProvider();
+        await reader.ready;
+        const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+          .slice(before)
+          .filter(([event]) => event === 'change')
+          .map(([, listener]) => listener as (s: string) => void);
+        const place = (v: number) => ({ book: 'Ruth', chapter: 2, verse: v, language: 'English' });
+        reader.recordPosition(place(1));
+        reader.recordPosition(place(14));
+        await writesLand();
+        for (const listener of listeners) listener(state);
+        await writesLand();
+        // The app may be ended in the background before the second is up.
+        expect(((await stored())[LAST_READ_KEY] as { verse: number }).verse).toBe(expected);
+        jest.runOnlyPendingTimers();
+        await writesLand();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   test('the text size and the reminder are kept, beside the theme', async () => {
     await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ themeMode: 'light' }));
     const reader = new ReaderProvider();
@@ -219,7 +254,7 @@ describe('the verse selection', () => {
     expect(s.active).toBe(false);
   });
 
-  test('offers "Unfavourite" only when every selected verse is a favourite', () => {
+  test('offers "Unfavorite" only when every selected verse is a favourite', () => {
     const marked = verse(1, { favorite: true });
     const plain = verse(2);
     expect(VerseSelection.empty.select(marked).allFavourite).toBe(true);
@@ -300,5 +335,61 @@ describe('reading a chapter aloud', () => {
     speech.spoken[0].callbacks.onError(new Error('synthesis-failed'));
     expect([reader.busy, speech.spoken.length]).toEqual([false, 1]);
     expect(said).toEqual(['Reading aloud stopped: synthesis-failed']);
+  });
+
+  describe('from a chosen verse, on into the chapters after', () => {
+    const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+    test('starts at the verse, goes on into each next chapter, and ends where the chapters do', async () => {
+      const speech = new FakeSpeech();
+      const reader = new ChapterReader(speech);
+      const chapter4 = [verse(1, { chapter: 4, text: 'Marvel not' })];
+      const asked: number[] = [];
+      const next = jest.fn(async () => {
+        asked.push(asked.length);
+        return asked.length === 1 ? chapter4 : null;
+      });
+      expect(await reader.start(chapter, 'English', { from: 1, next })).toBe('reading');
+      expect(speech.spoken.map((s) => s.text)).toEqual(['And the earth']);
+      speech.finishCurrent();
+      speech.finishCurrent();
+      // The chapter's end asks for the next one and reads it, still busy in between.
+      expect(reader.busy).toBe(true);
+      await settle();
+      expect(speech.spoken.map((s) => s.text)).toEqual(['And the earth', 'text 3', 'Marvel not']);
+      expect([reader.current?.chapter, reader.current?.verse]).toEqual([4, 1]);
+      speech.finishCurrent();
+      await settle();
+      expect(next).toHaveBeenCalledTimes(2);
+      expect([reader.busy, reader.current]).toEqual([false, null]);
+    });
+
+    test('a stop while the next chapter loads reads nothing of it', async () => {
+      const speech = new FakeSpeech();
+      const reader = new ChapterReader(speech);
+      let land: (v: readonly BibleVerse[]) => void = () => undefined;
+      const next = () => new Promise<readonly BibleVerse[]>((r) => (land = r));
+      await reader.start(chapter, 'English', { from: 2, next });
+      speech.finishCurrent();
+      await reader.stop();
+      land([verse(1, { chapter: 4 })]);
+      await settle();
+      expect(speech.spoken).toHaveLength(1);
+      expect(reader.busy).toBe(false);
+    });
+
+    test('a next chapter that cannot be read ends the reading and is said', async () => {
+      const speech = new FakeSpeech();
+      const said: string[] = [];
+      const reader = new ChapterReader(speech, (m) => said.push(m));
+      await reader.start(chapter, 'English', {
+        from: 2,
+        next: () => Promise.reject(new Error('disk I/O error')),
+      });
+      speech.finishCurrent();
+      await settle();
+      expect(reader.busy).toBe(false);
+      expect(said).toEqual(['Reading aloud stopped: the next chapter could not be read (disk I/O error)']);
+    });
   });
 });

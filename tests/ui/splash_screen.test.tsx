@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HolderScope, HolderScopeProvider } from '../../src/lib/holder_scope';
 import * as navigation from '../../src/lib/navigation';
+import { AppLanguageProvider } from '../../src/models_providers/app_language_provider';
 import { AppProvider } from '../../src/models_providers/app_provider';
 import { AuthProvider } from '../../src/models_providers/auth_provider';
 import { BibleProvider } from '../../src/models_providers/bible_provider';
@@ -18,7 +19,9 @@ import { fakeCloud } from './support/fake_firebase';
 import { appLogLines } from '../support/app_log';
 
 // The push service of a phone cannot run here.
-jest.mock('../../src/platform/messaging', () => ({ messaging: { getToken: async () => 'ui-token' } }));
+jest.mock('../../src/platform/messaging', () =>
+  jest.requireActual('./support/fake_messaging').quietMessaging(),
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
@@ -29,6 +32,7 @@ const metrics = {
 function scopeFor(theme: ThemeProvider): HolderScope {
   return new HolderScope()
     .provide(ThemeProvider, theme)
+    .register(AppLanguageProvider, () => new AppLanguageProvider())
     .register(BibleProvider, () => new BibleProvider())
     .register(AuthProvider, () => new AuthProvider())
     .register(AppProvider, () => new AppProvider())

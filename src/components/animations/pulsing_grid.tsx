@@ -13,6 +13,8 @@ interface PulsingGridProps {
    */
   phaseNow?: () => number;
   testID?: string;
+  /** What a screen reader says of it. */
+  label: string;
 }
 
 // Each circle's share of the sweep: the wave reaches the top-left circle first and the
@@ -42,6 +44,7 @@ export function PulsingGrid({
   periodMs = 1500,
   phaseNow = noPhase,
   testID = 'pulsing-grid',
+  label,
 }: PulsingGridProps) {
   // One lap of the wave is a straight run from 0 to 1, and the wave is drawn from it, so that it
   // can start anywhere in its lap.
@@ -80,7 +83,7 @@ export function PulsingGrid({
       // Read out as a busy indicator: the animation is all a screen shows while it waits.
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={label}
       style={{ width: size, height: size, flexDirection: 'row', flexWrap: 'wrap' }}
     >
       {Array.from({ length: 9 }, (_, i) => {

@@ -1,19 +1,31 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { afterSplashReady, afterSplashReadyNow, type AfterSplashModule } from '../../after_splash_ready';
+import {
+  afterSplashReady,
+  afterSplashReadyNow,
+  type AfterSplashModule,
+} from '../../startup/after_splash_ready';
 import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
 import { replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
-import { useAppTheme } from '../../lib/use_theme';
+import { localization } from '../../platform/localization';
+import { CardPicturesAhead } from '../home/card_pictures';
+import { useAppTheme } from '../../components/use_theme';
 
 /** How long the splash shows before the slow initialisations start. */
 export const SPLASH_DELAY_MS = 2000;
 
 /** How long after that the splash waits for sign-in at most before it hands over anyway. */
 export const SIGN_IN_WAIT_MS = 1000;
+
+/**
+ * The splash's one spoken word. The splash is painted before the catalogues are loaded (they come
+ * with the rest of the app, not in the first file), so it says it in the device's language itself.
+ */
+const LOADING = localization.preferredLanguage() === 'es' ? 'Cargando' : 'Loading';
 
 /** One lap of the grid's wave. */
 const WAVE_PERIOD_MS = 1500;
@@ -89,7 +101,9 @@ export function SplashScreenPage() {
         size={50}
         periodMs={WAVE_PERIOD_MS}
         phaseNow={launch.phaseNow}
+        label={LOADING}
       />
+      <CardPicturesAhead />
     </View>
   );
 }

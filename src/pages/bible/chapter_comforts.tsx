@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useT } from '../../lib/i18n';
 import { IconButton } from '../../components/title_bar';
 import { useListener, useRead } from '../../lib/holder_scope';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ReaderProvider } from '../../models_providers/reader_provider';
 import { speech } from '../../platform/speech';
-import { ChapterReader, noVoiceMessage } from './chapter_reader';
-import { chapterLabel } from './user_bible_chapters_page';
-import { useNotice, type VerseScreen } from './verse_actions';
-import { SelectionStore } from './verse_selection';
+import { ChapterReader, noVoiceMessage, type NextChapter } from '../../components/chapter_reader';
+import { chapterLabel } from '../../utils/chapter_title';
+import { useNotice, type VerseScreen } from '../../components/verse_actions';
+import { SelectionStore } from '../../components/verse_selection';
+import { useChapterSteps, useOpenChapterHere, type ChapterPlace } from './chapter_steps';
 
 /** The route's params: the chapter it shows and, when opened at one, the verse. */
 export interface ChapterRouteParams {
@@ -97,7 +99,48 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
     () => reader.current,
   );
 
-  const screen: VerseScreen = useMemo(() => ({ selection, reader, say }), [selection, reader, say]);
+  // Reading aloud goes on into the chapters that follow, each opened on this screen as it begins.
+  const openHere = useOpenChapterHere();
+  const followOn = useCallback(
+    (from: ChapterPlace): NextChapter => {
+      let at = from;
+      return async () => {
+        const next = await bible.neighbourChapter(at.book, at.chapter, 'next', at.language);
+        if (!next) return null;
+        at = { ...next, language: at.language };
+        return openHere(at);
+      };
+    },
+    [bible, openHere],
+  );
+
+  const readFrom = useCallback(
+    (verse: BibleVerse | undefined) => {
+      // The chapter's own language: a search result can open one of the other language.
+      const language = verses[0]?.language ?? bible.language;
+      const from = verse ? verses.findIndex((v) => v.rowId === verse.rowId) : 0;
+      const first = verses[0];
+      if (!current || !first || from < 0) return;
+      const next = followOn({ book: first.bookLong, chapter: first.chapter, language });
+      void reader.start(verses, language, { from, next }).then((outcome) => {
+        if (outcome === 'noVoice') say(noVoiceMessage(language));
+      });
+    },
+    [bible, current, followOn, reader, say, verses],
+  );
+
+  const listenFrom = useCallback(
+    (verse: BibleVerse) => {
+      selection.clear();
+      readFrom(verse);
+    },
+    [readFrom, selection],
+  );
+
+  const screen: VerseScreen = useMemo(
+    () => ({ selection, reader, say, listenFrom }),
+    [selection, reader, say, listenFrom],
+  );
 
   const listening = useSyncExternalStore(
     onReader,
@@ -109,23 +152,28 @@ export function useChapterComforts(verses: readonly BibleVerse[], params: Chapte
       void reader.stop();
       return;
     }
-    // The chapter's own language: a search result can open one of the other language.
-    const language = verses[0]?.language ?? bible.language;
-    void reader.start(current ? verses : [], language).then((outcome) => {
-      if (outcome === 'noVoice') say(noVoiceMessage(language));
-    });
+    readFrom(undefined);
   };
 
-  return { screen, message, listening, listen, onTopVerse, beingRead };
+  // A step to another chapter by hand ends the reading of this one.
+  const first = current ? verses[0] : undefined;
+  const stopReading = useCallback(() => void reader.stop(), [reader]);
+  const steps = useChapterSteps(
+    first ? { book: first.bookLong, chapter: first.chapter, language: first.language } : null,
+    stopReading,
+  );
+
+  return { screen, message, listening, listen, onTopVerse, beingRead, steps };
 }
 
 /** "Listen" in the title bar, "Stop" while the chapter is being read. */
 export function ListenAction({ listening, onPress }: { listening: boolean; onPress: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   return (
     <IconButton
       icon={listening ? 'stop' : 'volume-up'}
-      label={listening ? 'Stop' : 'Listen'}
+      label={listening ? t('bible.stop') : t('bible.listen')}
       color={theme.colors.appBarIcon}
       onPress={onPress}
     />

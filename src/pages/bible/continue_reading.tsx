@@ -2,17 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
+import { useT } from '../../lib/i18n';
 import { DECORATIVE } from '../../components/a11y';
 import { ZCard } from '../../components/z_card';
 import { useListener, useRead } from '../../lib/holder_scope';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ReaderProvider, type LastRead } from '../../models_providers/reader_provider';
 import { ReaderService } from '../../models_services/reader_service';
 import { formatChapter } from '../../utils/verse_reference';
 import { openChapterAt } from './open_at_verse';
-
-export const CONTINUE_READING = 'Continue reading';
 
 /** The place to go back to, with the book named in the reading language. */
 function usePlace(lastRead: LastRead | null, language: string): LastRead | null {
@@ -38,6 +37,7 @@ function usePlace(lastRead: LastRead | null, language: string): LastRead | null 
  * a tap opens at the verse they were at.
  */
 export function ContinueReadingCard() {
+  const t = useT();
   const theme = useAppTheme();
   const bible = useRead(BibleProvider);
   const reader = useRead(ReaderProvider);
@@ -53,14 +53,19 @@ export function ContinueReadingCard() {
   return (
     <ZCard
       testID="continue-reading"
-      accessibilityLabel={`${CONTINUE_READING}, ${chapter}`}
+      accessibilityLabel={`${t('bible.continueReading')}, ${chapter}`}
       onTap={() => openChapterAt(bible, place.book, place.chapter, place.verse)}
     >
       <View style={{ paddingVertical: 10, flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flexShrink: 1 }}>
-          <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{CONTINUE_READING}</Text>
-          <Text style={{ color, fontSize: 14, marginTop: 4 }}>{chapter}</Text>
-        </View>
+        {/* One text of two lines, not two texts: the card's name says what it shows, and in the
+            browser two texts side by side read as one run of words ("readingRuth"). The space
+            with the line break keeps the two lines two words for the audit's tools, which read a
+            line break alone as no space. */}
+        <Text style={{ color, fontSize: 14, lineHeight: 22, flexShrink: 1 }}>
+          <Text style={{ fontWeight: '600' }}>{t('bible.continueReading')}</Text>
+          {' \n'}
+          <Text>{chapter}</Text>
+        </Text>
         <View style={{ flex: 1 }} />
         <MaterialIcons name="arrow-forward-ios" size={14} color={color} {...DECORATIVE} />
       </View>

@@ -11,7 +11,8 @@ export function openChapterAt(
   chapter: number,
   verse?: number,
   language: string = bible.language,
+  through?: number,
 ): void {
   void bible.getBibleBookVerses(book, chapter, language);
-  openBibleChapter(book, chapter, verse, language);
+  openBibleChapter(book, chapter, verse, language, through);
 }

@@ -2,20 +2,19 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
+import { useT } from '../../lib/i18n';
+import { ChevronItem } from '../../components/chevron_item';
+import { LoadFailed } from '../../components/load_failed';
 import { PageScaffold } from '../../components/title_bar';
 import { useRead, useWatch } from '../../lib/holder_scope';
 import { log } from '../../lib/log';
 import { push, replaceAll } from '../../lib/navigation';
 import type { BibleChapter } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
-import { ChevronItem } from './bible_page';
-import { chapterTitle } from './open_chapter';
+import { chapterLabel } from '../../utils/chapter_title';
 import { useProgressiveLimit } from './progressive';
 
-/** "Ruth — Ch. 3", "Rut — Cap. 3": made from the record, which names its own book and language. */
-export function chapterLabel(chapter: Pick<BibleChapter, 'bookLong' | 'chapter' | 'language'>): string {
-  return chapterTitle(chapter.bookLong, chapter.chapter, chapter.language);
-}
+const NO_CHAPTERS: readonly BibleChapter[] = [];
 
 /** One chapter; like a book item it only acts on the holder, and is rebuilt only with its record. */
 const ChapterItem = memo(function ChapterItem({
@@ -61,10 +60,8 @@ function useLinkedBook(book: string, language: string | undefined): void {
           navigation.setParams({ book: found.book, language: found.language } as never);
         }
       },
-      (error: unknown) => {
-        // As for any load the holder makes, the screen keeps what it shows; the reason is logged.
-        log(`The chapters of ${book} could not be read: ${String(error)}`);
-      },
+      // The holder logs the failure and keeps it; the screen says so.
+      () => undefined,
     );
     return () => {
       live = false;
@@ -74,22 +71,35 @@ function useLinkedBook(book: string, language: string | undefined): void {
 
 /** The chapters of one book, in ascending order. Pushed as a full-screen dialog. */
 export function UserBibleChaptersPage() {
+  const t = useT();
   const { book, language } = useRoute().params as { book: string; language?: string };
   useLinkedBook(book, language);
   const bible = useWatch(BibleProvider);
-  const shown = useProgressiveLimit(bible.bibleChapters.length);
+  // Only this book's own chapters: another book's, left from before or landing late, never show
+  // under its title.
+  const of = bible.bibleChaptersOf;
+  const own = of?.book === book && of.language === (language ?? bible.language);
+  const chapters = own ? bible.bibleChapters : NO_CHAPTERS;
+  const shown = useProgressiveLimit(chapters.length);
   // Once the book's chapters are shown, its verses are read ahead, so that a tap on a chapter has
   // nothing to wait for. A book of another language is opened by the verse screen itself.
-  const shownBook = bible.bibleChapters[0]?.bookLong;
   const ownLanguage = language === undefined || language === bible.language;
   useEffect(() => {
-    if (shownBook === book && ownLanguage) void bible.readBookAhead(book);
-  }, [bible, book, shownBook, ownLanguage]);
+    if (own && ownLanguage) void bible.readBookAhead(book);
+  }, [bible, book, own, ownLanguage]);
+
+  const failed = bible.chaptersFailed;
+  const ownFailed = !own && failed?.book === book && failed.language === (language ?? bible.language);
+  const retry = () => {
+    if (language === undefined || language === bible.language) void bible.getBibleBookChapters(book);
+    else void bible.getLinkedBookChapters(book, language).catch(() => undefined);
+  };
 
   return (
     <PageScaffold title={book} titleWeight="600">
       <ScrollView>
-        {bible.bibleChapters.slice(0, shown).map((chapter) => (
+        {ownFailed ? <LoadFailed text={t('bible.chaptersNotRead')} onRetry={retry} /> : null}
+        {chapters.slice(0, shown).map((chapter) => (
           <ChapterItem key={`${chapter.bookLong}-${chapter.chapter}`} chapter={chapter} language={language} />
         ))}
       </ScrollView>

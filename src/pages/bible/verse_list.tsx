@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
@@ -17,18 +17,25 @@ const FIRST_BANNER_AT = 4;
 const BANNER_EVERY = 5;
 export const BANNER_HEIGHT = 50;
 
-let bannerSerial = 0;
-
-/** One banner of the verse lists: the standard 320 × 50 size, a default request, the shared listener. */
+/**
+ * One banner of the verse lists: the standard 320 × 50 size, the shared listener, and a request
+ * for non-personalised ads only where the member refused the others. Its key is its place in the
+ * list, so that a list built again (a favourite marked) keeps the banners it shows, each with the
+ * ad it has, rather than asking for new ones.
+ */
 export class Banner {
-  readonly key = `banner-${++bannerSerial}`;
+  readonly key: string;
   readonly width = 320;
   readonly height = BANNER_HEIGHT;
 
   constructor(
+    position: number,
     readonly adUnitId: string,
     readonly listener: BannerListener,
-  ) {}
+    readonly nonPersonalisedOnly: boolean,
+  ) {
+    this.key = `banner-${position}`;
+  }
 }
 
 /** The build's banner unit for the platform; the app is built for Android and iOS only. */
@@ -43,19 +50,22 @@ export function bannerAdUnitId(os: string = Platform.OS): string {
 export type VerseListItem = BibleVerse | Banner;
 
 /**
- * The list step: the verses in their order and, once the ad service has started, a new banner
- * after every fourth of them. A run makes new banners for every slot; the last run's leave.
+ * The list step: the verses in their order and, once the ad service has started, a banner after
+ * every fourth of them. A banner's view starts loading it when it is first shown.
  */
 export function buildItems(
   source: readonly BibleVerse[],
-  adsProvider: Pick<AdsProvider, 'initializationStatus' | 'bannerListener'>,
+  adsProvider: Pick<AdsProvider, 'initializationStatus' | 'bannerListener' | 'nonPersonalisedOnly'>,
   os: string = Platform.OS,
 ): VerseListItem[] {
   const items: VerseListItem[] = [...source];
   if (adsProvider.initializationStatus === undefined) return items;
   for (let p = FIRST_BANNER_AT; p <= items.length; p += BANNER_EVERY) {
-    // The banner's view starts loading it as soon as it is shown.
-    items.splice(p, 0, new Banner(bannerAdUnitId(os), adsProvider.bannerListener));
+    items.splice(
+      p,
+      0,
+      new Banner(p, bannerAdUnitId(os), adsProvider.bannerListener, adsProvider.nonPersonalisedOnly),
+    );
   }
   return items;
 }
@@ -76,35 +86,66 @@ export function useVerseItems(pick: (bible: BibleProvider) => readonly BibleVers
 }
 
 /**
- * One entry of `items` as the list shows it; `markedRowId` names the verse tinted for a moment.
+ * One entry of `items` as the list shows it; `marked` names the verses tinted for a moment.
  * A verse's tile has no key of its own: the list gives a cell that scrolled away to the verse
  * coming in, and a key would make React throw the cell's tile away and build a new one, where
  * without it the same elements take the new verse's words.
  */
-export function getItem(entry: unknown, showReference: boolean, index: number, markedRowId?: number) {
+export function getItem(entry: unknown, showReference: boolean, index: number, marked?: MarkedVerses) {
   if (entry instanceof BibleVerse) {
-    return (
-      <ZBibleVerse bibleVerse={entry} showReference={showReference} marked={entry.rowId === markedRowId} />
-    );
+    const isMarked = marked !== undefined && entry.verse >= marked.from && entry.verse <= marked.to;
+    return <ZBibleVerse bibleVerse={entry} showReference={showReference} marked={isMarked} />;
   }
-  if (entry instanceof Banner) {
-    return (
-      <View key={entry.key} testID="banner-slot" style={{ height: BANNER_HEIGHT, marginVertical: 8 }}>
-        <ads.BannerView adUnitId={entry.adUnitId} listener={entry.listener} />
-      </View>
-    );
-  }
+  if (entry instanceof Banner) return <BannerSlot key={entry.key} banner={entry} />;
   return <View key={`other-${index}`} />;
+}
+
+/** A banner's box in the list. One that could not be loaded gives its room back to the verses. */
+function BannerSlot({ banner }: { banner: Banner }) {
+  const [failed, setFailed] = useState(false);
+  const shared = banner.listener;
+  const listener = useMemo<BannerListener>(
+    () => ({
+      onAdLoaded: () => shared.onAdLoaded(),
+      onAdFailedToLoad: (error) => {
+        shared.onAdFailedToLoad(error);
+        setFailed(true);
+      },
+      onAdOpened: () => shared.onAdOpened(),
+      onAdClosed: () => shared.onAdClosed(),
+    }),
+    [shared],
+  );
+  if (failed) return null;
+  return (
+    <View testID="banner-slot" style={{ height: BANNER_HEIGHT, marginVertical: 8 }}>
+      <ads.BannerView
+        adUnitId={banner.adUnitId}
+        nonPersonalisedOnly={banner.nonPersonalisedOnly}
+        listener={listener}
+      />
+    </View>
+  );
 }
 
 /** How long the verse a link or a reference opened at stays tinted. */
 export const MARK_MS = 2000;
 
-/** The verse a screen was opened at: its number, and the chapter it must be in when that is known. */
+/**
+ * The verse a screen was opened at: its number, and the chapter it must be in when that is known.
+ * `through` is the last verse of a passage opened whole (a sermon's), all of which is tinted.
+ */
 export interface VerseTarget {
   verse: number;
+  through?: number;
   book?: string;
   chapter?: number;
+}
+
+/** The verses tinted, by number, in the chapter the list shows. */
+interface MarkedVerses {
+  from: number;
+  to: number;
 }
 
 function isTarget(e: VerseListItem, target: VerseTarget | undefined): e is BibleVerse {
@@ -160,15 +201,21 @@ export function VerseList({
   target,
   onTopVerse,
   follow,
+  footer,
+  onEndSeen,
 }: {
   items: readonly VerseListItem[];
   showReference: boolean;
   target?: VerseTarget;
   onTopVerse?: (verse: BibleVerse) => void;
   follow?: BibleVerse | null;
+  /** Shown after the last item. */
+  footer?: ReactElement | null;
+  /** Hears that the last verse has been on screen. */
+  onEndSeen?: () => void;
 }) {
   const list = useRef<FlashListRef<VerseListItem>>(null);
-  const [marked, setMarked] = useState<number | undefined>(undefined);
+  const [marked, setMarked] = useState<MarkedVerses | undefined>(undefined);
   const reached = useRef(false);
   const at = indexOfTarget(items, target);
   const [initialAt] = useState(at);
@@ -183,7 +230,8 @@ export function VerseList({
   useEffect(() => {
     if (at < 0 || reached.current) return;
     reached.current = true;
-    setMarked((items[at] as BibleVerse).rowId);
+    const from = (items[at] as BibleVerse).verse;
+    setMarked({ from, to: Math.max(from, target?.through ?? from) });
     // Held in the list from its first frame, the verse is its first scroll; later, a jump to it.
     if (at === initialAt) return;
     Promise.resolve(list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0.2 })).catch(
@@ -205,14 +253,22 @@ export function VerseList({
   // Items in a virtualised list lie within their own cells, so the list itself says which are seen.
   // A screen opened at a verse keeps that verse as the place while it is on screen: the verses
   // above it that the scroll leaves showing are not where the member is.
-  const report = useRef({ onTopVerse, target, keepTarget: target !== undefined });
+  let lastVerse: BibleVerse | null = null;
+  for (let i = items.length - 1; i >= 0 && !lastVerse; i--) {
+    const item = items[i];
+    if (item instanceof BibleVerse) lastVerse = item;
+  }
+  const report = useRef({ onTopVerse, target, keepTarget: target !== undefined, onEndSeen, lastVerse });
   useEffect(() => {
     report.current.onTopVerse = onTopVerse;
     report.current.target = target;
-  }, [onTopVerse, target]);
+    report.current.onEndSeen = onEndSeen;
+    report.current.lastVerse = lastVerse;
+  }, [onTopVerse, target, onEndSeen, lastVerse]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<VerseListItem>[] }) => {
       const r = report.current;
+      if (r.onEndSeen && viewableItems.some((t) => t.isViewable && t.item === r.lastVerse)) r.onEndSeen();
       if (r.keepTarget) {
         if (viewableItems.some((t) => t.isViewable && isTarget(t.item, r.target))) return;
         if (reached.current) r.keepTarget = false;
@@ -245,6 +301,7 @@ export function VerseList({
       overrideProps={FIRST_DRAW}
       drawDistance={drawAhead ? DRAW_AHEAD_PX : 0}
       onViewableItemsChanged={onViewableItemsChanged}
+      ListFooterComponent={footer}
     />
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useFormController } from '../../components/form';
 import { PageScaffold } from '../../components/title_bar';
+import { useT } from '../../lib/i18n';
 import { replaceAll } from '../../lib/navigation';
 import { Feedback } from '../../models/feedback';
 import { FirestoreService } from '../../models_services/firestore_service';
@@ -10,6 +11,7 @@ import { ContactFormBody } from '../prayer/contact_form';
 
 /** The feedback form, opened from More. Each opening starts with a new, empty message. */
 export function FeedbackPage() {
+  const t = useT();
   const form = useFormController();
   // Made when the screen opens, so its creation time is the opening's; the fields write into it.
   const feedback = useState(() => new Feedback())[0];
@@ -28,12 +30,12 @@ export function FeedbackPage() {
     <ContactFormBody
       controller={form}
       record={feedback}
-      messageLabel="Message"
+      messageLabel={t('feedback.message')}
       onSubmit={() => void _submit()}
       sending={sender.sending}
       line={sender.line}
     />
   );
 
-  return <PageScaffold title="Feedback">{_bodyBuilder()}</PageScaffold>;
+  return <PageScaffold title={t('feedback.title')}>{_bodyBuilder()}</PageScaffold>;
 }

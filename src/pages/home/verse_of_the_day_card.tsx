@@ -1,18 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, Text, View } from 'react-native';
 
+import { useT } from '../../lib/i18n';
 import { IconButton } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
 import { useListener, useRead } from '../../lib/holder_scope';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { loadVerseOfTheDay } from '../../models_services/verse_of_the_day';
 import { openChapterAt } from '../bible/open_at_verse';
-import { NoticeLine, sharePassage, useNotice } from '../bible/verse_actions';
+import { NoticeLine, sharePassage, useNotice } from '../../components/verse_actions';
 import { formatReference } from '../../utils/verse_reference';
-
-export const VERSE_OF_THE_DAY = 'Verse of the day';
 
 type Loaded = { verse: BibleVerse } | { error: string } | null;
 
@@ -38,6 +37,7 @@ function useVerseOfTheDay(language: string): Loaded {
  * verse; a long press or the share mark shares it.
  */
 export function VerseOfTheDayCard() {
+  const t = useT();
   const theme = useAppTheme();
   const bible = useRead(BibleProvider);
   // Only a change of the reading language reads the verse again.
@@ -70,9 +70,9 @@ export function VerseOfTheDayCard() {
             onTap={verse ? open : undefined}
             onLongPress={verse ? share : undefined}
             // Named by what it shows, in that order: the heading, the verse and its reference.
-            accessibilityHint={verse ? 'Opens the chapter at this verse. A long press shares it.' : undefined}
+            accessibilityHint={verse ? t('home.verseHint') : undefined}
           >
-            <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{VERSE_OF_THE_DAY}</Text>
+            <Text style={{ color, fontSize: 14, fontWeight: '600' }}>{t('home.verseOfTheDay')}</Text>
             {verse ? (
               <>
                 <Text style={{ color, fontSize: 14, marginTop: 8 }} testID="verse-of-the-day-text">
@@ -84,13 +84,13 @@ export function VerseOfTheDayCard() {
               </>
             ) : loaded && 'error' in loaded ? (
               <Text style={{ color, fontSize: 14, marginTop: 8 }}>
-                {`Today’s verse could not be read: ${loaded.error}`}
+                {t('home.verseFailed', { reason: loaded.error })}
               </Text>
             ) : null}
           </ZCard>
           {verse ? (
             <View style={Platform.OS === 'web' ? undefined : { paddingTop: 2 }}>
-              <IconButton icon="share" label="Share the verse of the day" color={color} onPress={share} />
+              <IconButton icon="share" label={t('home.shareVerse')} color={color} onPress={share} />
             </View>
           ) : null}
         </View>

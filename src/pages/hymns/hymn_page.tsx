@@ -6,8 +6,9 @@ import { scrollRegion } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import { getHymns } from '../../data/hymns';
 import { replaceAll } from '../../lib/navigation';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 import { htmlView } from '../../platform/html_view';
+import { startLaunchUrl } from '../../utils/launch_url';
 
 const { HtmlView, MyWidgetFactory } = htmlView;
 
@@ -29,6 +30,7 @@ export function HymnPage() {
             html={hymn.html}
             factoryBuilder={() => new MyWidgetFactory()}
             textColor={theme.colors.text}
+            onOpenOutside={startLaunchUrl}
           />
         </View>
       </ScrollView>

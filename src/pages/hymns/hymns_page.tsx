@@ -1,19 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useT } from '../../lib/i18n';
 import { DECORATIVE } from '../../components/a11y';
 import { PageScaffold } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
 import { getHymns } from '../../data/hymns';
 import { push } from '../../lib/navigation';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 
 /** The hymn list, opened from Home's "Hymns" card. The list is made anew at each build. */
 export function HymnsPage() {
+  const t = useT();
   const theme = useAppTheme();
   const hymns = getHymns();
   return (
-    <PageScaffold title="Hymns" titleWeight="600">
+    <PageScaffold title={t('home.hymns')} titleWeight="600">
       <ScrollView>
         {hymns.map((hymn, index) => (
           <ZCard

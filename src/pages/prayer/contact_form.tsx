@@ -4,7 +4,8 @@ import { Form, type FormController } from '../../components/form';
 import { ZButton } from '../../components/z_button';
 import { ZTextFormField } from '../../components/z_text_form_field';
 import { useWatch } from '../../lib/holder_scope';
-import { useAppTheme } from '../../lib/use_theme';
+import { useT } from '../../lib/i18n';
+import { useAppTheme } from '../../components/use_theme';
 import { AuthProvider } from '../../models_providers/auth_provider';
 import { SEND_LINES, type SendLine } from './send_once';
 
@@ -12,14 +13,14 @@ import { SEND_LINES, type SendLine } from './send_once';
 export const MAX_MESSAGE_LENGTH = 5000;
 export const MAX_SHORT_LENGTH = 200;
 
-/** Said on the forms while no user is signed in yet (no network at start, or the server out of reach). */
-export const NO_USER_LINE =
-  'You are offline. You can write your message now and send it once the app is connected.';
-
-/** The no-user line; it goes when the sign-in that runs in the background succeeds. */
+/**
+ * Said on the forms while no user is signed in yet (no network at start, or the server out of
+ * reach); it goes when the sign-in that runs in the background succeeds.
+ */
 function NoUserLine() {
   const auth = useWatch(AuthProvider);
   const theme = useAppTheme();
+  const t = useT();
   if (auth.user) return null;
   return (
     <Text
@@ -27,7 +28,7 @@ function NoUserLine() {
       accessibilityLiveRegion="polite"
       style={{ color: theme.colors.bodySmall, fontSize: 14, marginHorizontal: 16, marginTop: 8 }}
     >
-      {NO_USER_LINE}
+      {t('forms.noUser')}
     </Text>
   );
 }
@@ -70,27 +71,28 @@ export function ContactFormBody({
   line?: SendLine;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <Form controller={controller}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <NoUserLine />
         <View style={{ height: 8 }} />
         <ZTextFormField
-          labelText="Name"
+          labelText={t('forms.name')}
           maxLength={MAX_SHORT_LENGTH}
           editable={!sending}
           onChanged={(text) => store(record, 'name', text)}
           onSaved={(text) => store(record, 'name', text)}
         />
         <ZTextFormField
-          labelText="Email"
+          labelText={t('forms.email')}
           maxLength={MAX_SHORT_LENGTH}
           editable={!sending}
           onChanged={(text) => store(record, 'email', text)}
           onSaved={(text) => store(record, 'email', text)}
         />
         <ZTextFormField
-          labelText="Phone number"
+          labelText={t('forms.phone')}
           keyboardType="number"
           maxLength={MAX_SHORT_LENGTH}
           editable={!sending}
@@ -105,7 +107,7 @@ export function ContactFormBody({
           onChanged={(text) => store(record, 'message', text)}
           onSaved={(text) => store(record, 'message', text)}
         />
-        <ZButton text="Submit" onTap={onSubmit} busy={sending} />
+        <ZButton text={t('forms.submit')} onTap={onSubmit} busy={sending} />
         {line !== null && (
           <Text
             testID="send-line"
@@ -120,7 +122,7 @@ export function ContactFormBody({
               color: line === 'waiting' ? theme.colors.text : theme.colors.errorText,
             }}
           >
-            {SEND_LINES[line]}
+            {t(SEND_LINES[line])}
           </Text>
         )}
       </ScrollView>

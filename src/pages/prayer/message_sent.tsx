@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
 import { landmark } from '../../components/a11y';
@@ -6,13 +5,11 @@ import { insets } from '../../components/z_card';
 import { ZButton } from '../../components/z_button';
 import { useRead } from '../../lib/holder_scope';
 import { argb } from '../../lib/color';
+import { useT } from '../../lib/i18n';
 import { replaceAll } from '../../lib/navigation';
-import { useAppTheme } from '../../lib/use_theme';
+import { Picture } from '../../platform/picture';
+import { useAppTheme } from '../../components/use_theme';
 import { AppProvider } from '../../models_providers/app_provider';
-
-export const MESSAGE_SENT = 'Message sent!';
-export const MESSAGE_SENT_DETAIL = 'Thanks for your message our team will review and action shortly.';
-export const BACK_TO_HOME = 'Back to home';
 
 const SUCCESS_PICTURE = require('../../../assets/images/success.png');
 
@@ -22,6 +19,7 @@ const SUCCESS_PICTURE = require('../../../assets/images/success.png');
  */
 export function MessageSentBody({ testID }: { testID?: string }) {
   const theme = useAppTheme();
+  const t = useT();
   const app = useRead(AppProvider);
 
   const backToHome = () => {
@@ -47,14 +45,14 @@ export function MessageSentBody({ testID }: { testID?: string }) {
           color: theme.colors.text,
         }}
       >
-        {MESSAGE_SENT}
+        {t('sent.title')}
       </Text>
-      <Image
+      <Picture
         testID="success-picture"
         source={SUCCESS_PICTURE}
         contentFit="contain"
         accessible
-        accessibilityLabel="Message sent"
+        accessibilityLabel={t('sent.picture')}
         style={{ height: 250, width: '100%' }}
       />
       <Text
@@ -66,10 +64,15 @@ export function MessageSentBody({ testID }: { testID?: string }) {
           color: theme.colors.text,
         }}
       >
-        {MESSAGE_SENT_DETAIL}
+        {t('sent.detail')}
       </Text>
       <View style={{ height: 50 }} />
-      <ZButton text={BACK_TO_HOME} color={argb(0xff2196f3)} margin={insets(40, 0)} onTap={backToHome} />
+      <ZButton
+        text={t('sent.backToHome')}
+        color={argb(0xff2196f3)}
+        margin={insets(40, 0)}
+        onTap={backToHome}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useFormController } from '../../components/form';
 import { PageScaffold } from '../../components/title_bar';
+import { useT } from '../../lib/i18n';
 import { replaceAll } from '../../lib/navigation';
 import { Prayer } from '../../models/prayer';
 import { FirestoreService } from '../../models_services/firestore_service';
@@ -10,6 +11,7 @@ import { useSendOnce } from './send_once';
 
 /** The prayer-request form, opened from Home. Each opening starts with a new, empty request. */
 export function PrayerRequestPage() {
+  const t = useT();
   const form = useFormController();
   // The request lives as long as the screen; the fields write into it as the user types.
   const prayer = useState(() => new Prayer())[0];
@@ -28,12 +30,12 @@ export function PrayerRequestPage() {
     <ContactFormBody
       controller={form}
       record={prayer}
-      messageLabel="How can we pray for you?"
+      messageLabel={t('prayer.message')}
       onSubmit={() => void _submit()}
       sending={sender.sending}
       line={sender.line}
     />
   );
 
-  return <PageScaffold title="Prayer Request">{_bodyBuilder()}</PageScaffold>;
+  return <PageScaffold title={t('prayer.title')}>{_bodyBuilder()}</PageScaffold>;
 }

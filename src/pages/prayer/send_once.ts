@@ -3,21 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import type { FormController } from '../../components/form';
 import type { SendResult } from '../../models_services/firestore_service';
 
-export const SEND_REFUSED = 'Could not send. Please try again.';
-export const SEND_THROTTLED = 'Please wait a minute before sending another.';
-export const SEND_WAITING =
-  'No answer yet. Your message will be sent as soon as the connection is back, and this screen will move on by itself.';
-
 /** After this long without an answer, the form says that the message waits for the connection. */
 export const WAITING_AFTER_MS = 10_000;
 
 /** The line under "Submit": nothing, or why the last tap has not (yet) led anywhere. */
 export type SendLine = null | 'refused' | 'throttled' | 'waiting';
 
+/** Each line's text in the catalogue. */
 export const SEND_LINES: Readonly<Record<Exclude<SendLine, null>, string>> = {
-  refused: SEND_REFUSED,
-  throttled: SEND_THROTTLED,
-  waiting: SEND_WAITING,
+  refused: 'forms.sendRefused',
+  throttled: 'forms.sendThrottled',
+  waiting: 'forms.sendWaiting',
 };
 
 export interface SendOnce {

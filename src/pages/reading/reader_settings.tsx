@@ -1,22 +1,24 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, Switch, Text, View } from 'react-native';
 
+import { useT } from '../../lib/i18n';
+import { SectionTitle } from '../../components/section_title';
 import { insets, ZCard } from '../../components/z_card';
 import { useListener, useRead } from '../../lib/holder_scope';
 import { back, showBottomSheet } from '../../lib/navigation';
-import { useAppTheme } from '../../lib/use_theme';
+import { useAppTheme } from '../../components/use_theme';
 import { BibleProvider } from '../../models_providers/bible_provider';
 import { ReaderProvider, TEXT_SIZES, type VerseReminder } from '../../models_providers/reader_provider';
 import { ReaderService } from '../../models_services/reader_service';
 import {
   formatTime,
-  PERMISSION_REFUSED,
+  permissionRefused,
   remindersAvailable,
   VerseReminderService,
 } from '../../models_services/verse_reminder_service';
 import { REFERENCE_LANGUAGE } from '../../models_services/verse_of_the_day';
-import { NoticeLine, useNotice } from '../bible/verse_actions';
-import { useReaderTextSize } from './use_reader';
+import { NoticeLine, useNotice } from '../../components/verse_actions';
+import { useReaderTextSize } from '../../components/use_reader';
 
 /** The verse the text size is tried on. */
 const SAMPLE = { book: 'Psalms', chapter: 119, verse: 105 };
@@ -38,26 +40,9 @@ function useSampleText(language: string): string | null {
   return text;
 }
 
-function SectionTitle({ children }: { children: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      accessibilityRole="header"
-      style={{
-        color: theme.colors.text,
-        fontSize: 16,
-        fontWeight: '600',
-        marginHorizontal: 16,
-        marginTop: 16,
-      }}
-    >
-      {children}
-    </Text>
-  );
-}
-
 /** The five text sizes, each shown as a letter at its size, and a verse at the chosen one. */
 function TextSizeSetting() {
+  const t = useT();
   const theme = useAppTheme();
   const reader = useRead(ReaderProvider);
   const bible = useRead(BibleProvider);
@@ -65,15 +50,15 @@ function TextSizeSetting() {
   const sample = useSampleText(bible.language);
   const { message, say } = useNotice();
   const choose = (next: number) => {
-    reader.setTextSize(next).catch((e: unknown) => say(`The text size was not saved: ${String(e)}`));
+    reader.setTextSize(next).catch((e: unknown) => say(t('reading.sizeNotSaved', { reason: String(e) })));
   };
   const color = theme.colors.text;
   return (
     <View>
-      <SectionTitle>Text size</SectionTitle>
+      <SectionTitle>{t('reading.textSize')}</SectionTitle>
       <View
         accessibilityRole="radiogroup"
-        accessibilityLabel="Text size"
+        accessibilityLabel={t('reading.textSize')}
         style={{ flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 12, marginTop: 8 }}
       >
         {TEXT_SIZES.map((step) => {
@@ -87,7 +72,7 @@ function TextSizeSetting() {
               height={56}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
-              accessibilityLabel={`Text size ${step}`}
+              accessibilityLabel={t('reading.textSizeStep', { size: step })}
               testID={`text-size-${step}`}
               style={chosen ? { borderColor: theme.colors.primary, borderWidth: 2 } : undefined}
               onTap={() => choose(step)}
@@ -102,10 +87,8 @@ function TextSizeSetting() {
         })}
       </View>
       <ZCard margin={insets(16, 8)} testID="text-size-sample">
-        <Text style={{ color, fontSize: size, marginTop: 10 }}>Psalm 119:105</Text>
-        <Text style={{ color, fontSize: size, marginVertical: 10 }}>
-          {sample ?? 'Thy word is a lamp unto my feet, and a light unto my path.'}
-        </Text>
+        <Text style={{ color, fontSize: size, marginTop: 10 }}>{t('reading.sampleReference')}</Text>
+        <Text style={{ color, fontSize: size, marginVertical: 10 }}>{sample ?? t('reading.sampleText')}</Text>
       </ZCard>
       <NoticeLine message={message} />
     </View>
@@ -133,8 +116,8 @@ function TimeChooser({ onChoose }: { onChoose: (time: { hour: number; minute: nu
       }}
     >
       <ScrollView>
-        {REMINDER_TIMES.map((t) => {
-          const label = formatTime(t.hour, t.minute);
+        {REMINDER_TIMES.map((time) => {
+          const label = formatTime(time.hour, time.minute);
           return (
             <ZCard
               key={label}
@@ -142,7 +125,7 @@ function TimeChooser({ onChoose }: { onChoose: (time: { hour: number; minute: nu
               padding={insets(16, 12)}
               accessibilityLabel={label}
               onTap={() => {
-                onChoose(t);
+                onChoose(time);
                 back();
               }}
             >
@@ -157,6 +140,7 @@ function TimeChooser({ onChoose }: { onChoose: (time: { hour: number; minute: nu
 
 /** The daily reminder of the verse of the day: on or off, and its time. */
 export function ReminderSetting() {
+  const t = useT();
   const theme = useAppTheme();
   const reader = useRead(ReaderProvider);
   const reminder = useSyncExternalStore(
@@ -171,18 +155,20 @@ export function ReminderSetting() {
     setBusy(true);
     try {
       if (next.enabled && !(await VerseReminderService.requestPermission())) {
-        say(PERMISSION_REFUSED);
+        say(permissionRefused());
         return;
       }
       await VerseReminderService.apply(next);
       await reader.setReminder(next);
       say(
         next.enabled
-          ? `You will be reminded every day at ${formatTime(next.hour, next.minute)}.`
-          : 'The daily reminder is off.',
+          ? t('reading.remindedAt', { time: formatTime(next.hour, next.minute) })
+          : t('reading.reminderOff'),
       );
     } catch (error) {
-      say(`The reminder could not be changed: ${error instanceof Error ? error.message : String(error)}`);
+      say(
+        t('reading.reminderNotChanged', { reason: error instanceof Error ? error.message : String(error) }),
+      );
     } finally {
       setBusy(false);
     }
@@ -192,12 +178,12 @@ export function ReminderSetting() {
 
   return (
     <View>
-      <SectionTitle>Daily verse reminder</SectionTitle>
+      <SectionTitle>{t('reading.reminder')}</SectionTitle>
       <ZCard margin={insets(16, 8)} padding={insets(16, 8)}>
         <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44 }}>
-          <Text style={{ color, fontSize: 14, flex: 1 }}>Remind me of the verse of the day</Text>
+          <Text style={{ color, fontSize: 14, flex: 1 }}>{t('reading.remindMe')}</Text>
           <Switch
-            accessibilityLabel="Daily verse reminder"
+            accessibilityLabel={t('reading.reminder')}
             value={reminder.enabled}
             disabled={busy}
             onValueChange={(enabled) => void change({ ...reminder, enabled })}
@@ -209,15 +195,18 @@ export function ReminderSetting() {
         <ZCard
           margin={insets(16, 4)}
           padding={insets(16, 12)}
-          accessibilityLabel={`Reminder time, ${time}`}
+          accessibilityLabel={t('reading.reminderTimeIs', { time })}
           onTap={() =>
-            void showBottomSheet(<TimeChooser onChoose={(t) => void change({ ...reminder, ...t })} />, {
-              label: 'Reminder time',
-            })
+            void showBottomSheet(
+              <TimeChooser onChoose={(chosen) => void change({ ...reminder, ...chosen })} />,
+              {
+                label: t('reading.reminderTime'),
+              },
+            )
           }
         >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text style={{ color, fontSize: 14, flex: 1 }}>Time</Text>
+            <Text style={{ color, fontSize: 14, flex: 1 }}>{t('reading.time')}</Text>
             <Text style={{ color, fontSize: 14 }}>{time}</Text>
           </View>
         </ZCard>

@@ -2,8 +2,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 
 import type { Clipboard } from './types';
 
-// The same library serves the phone and the browser: in the browser it writes through the
-// asynchronous clipboard and falls back to the older copy command where that is refused.
+// The phones' clipboard, through the library; the browser has its own half (index.web.ts).
 export const clipboard = {
   async setText(text) {
     const done = await ExpoClipboard.setStringAsync(text);

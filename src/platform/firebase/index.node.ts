@@ -8,6 +8,7 @@ import type { FirebasePlatform } from './types';
 // whose Firestore client has no disk cache either.
 export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: false,
+  keepsWritesOnDevice: false,
   auth: (app) => getAuth(app),
   firestore: (app) => getFirestore(app),
   // Tests and benchmarks talk to the emulators, which check no App Check tokens.

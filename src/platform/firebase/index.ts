@@ -55,9 +55,11 @@ function nativeAppCheck(app: Parameters<typeof initializeAppCheck>[0]): void {
 
 // The phone: the anonymous user is kept in the app's storage, so it survives a restart, and
 // Firestore uses long polling, which the phone's networking carries where streams stall. This
-// client's cache is in memory only: the app keeps the church's lists itself (ListCache).
+// client's cache is in memory only: the app keeps the church's lists itself (ListCache), and a
+// prayer request or feedback message that has had no answer yet (KeptSubmissions).
 export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: false,
+  keepsWritesOnDevice: false,
   auth: (app) => FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
   firestore: (app) => initializeFirestore(app, { experimentalForceLongPolling: true }),
   appCheck: nativeAppCheck,

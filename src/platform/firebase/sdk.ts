@@ -1,4 +1,4 @@
-import { initializeApp as initializeFirebaseApp, getApp, getApps, type FirebaseApp } from 'firebase/app';
+import { initializeApp as initializeFirebaseApp, getApps, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   signInAnonymously as signInAnonymouslyWithAuth,
@@ -9,22 +9,41 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  documentId,
   getDocFromServer,
+  getDocsFromServer,
+  limit,
   onSnapshot,
+  orderBy,
+  query as makeQuery,
+  startAfter,
+  where,
   serverTimestamp,
   setDoc,
   Timestamp,
   writeBatch,
   type Firestore,
+  type Query,
+  type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 
 import { AppConfig } from '../../config';
-import type { AuthUser, FirebasePlatform, WriteValue } from './types';
+import type {
+  AuthUser,
+  CollectionQuery,
+  FirebasePlatform,
+  SnapshotMeta,
+  StoredDocument,
+  WriteValue,
+} from './types';
 
 /** How each platform makes its clients; the phone and the browser differ only here. */
 export interface ClientFactories {
   /** Whether `firestore` keeps its cache on the device across restarts. */
   keepsReadsOnDevice: boolean;
+  /** Whether it keeps unanswered writes there too, and sends them at the next start. */
+  keepsWritesOnDevice: boolean;
   auth(app: FirebaseApp): Auth;
   firestore(app: FirebaseApp): Firestore;
   /**
@@ -32,6 +51,28 @@ export interface ClientFactories {
    * so that every request to the database and to sign-in carries a token. Does nothing otherwise.
    */
   appCheck(app: FirebaseApp): void;
+}
+
+/** A time as a filter gives it (`{ millis }`), or as a read or the list cache gave it, in the SDK's type. */
+function sdkValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const v = value as { millis?: unknown; seconds?: unknown; nanoseconds?: unknown };
+  if (typeof v.millis === 'number') return Timestamp.fromMillis(v.millis);
+  if (typeof v.seconds === 'number' && typeof v.nanoseconds === 'number' && !(value instanceof Timestamp)) {
+    return new Timestamp(v.seconds, v.nanoseconds);
+  }
+  return value;
+}
+
+function buildQuery(firestore: Firestore, q: CollectionQuery): Query {
+  const constraints: QueryConstraint[] = [];
+  for (const f of q.where ?? []) constraints.push(where(f.field, f.op, sdkValue(f.value)));
+  for (const o of q.orderBy ?? []) {
+    constraints.push(orderBy(o.field === '__name__' ? documentId() : o.field, o.direction));
+  }
+  if (q.startAfter) constraints.push(startAfter(...q.startAfter.map(sdkValue)));
+  if (q.limit !== undefined) constraints.push(limit(q.limit));
+  return makeQuery(collection(firestore, q.collection), ...constraints);
 }
 
 interface Clients {
@@ -49,16 +90,16 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
   function setUp(): Clients {
     if (clients) return clients;
     const config = AppConfig.firebase;
+    // The default app only: the staff console's app of its own may already be there.
     const app =
-      getApps().length > 0
-        ? getApp()
-        : initializeFirebaseApp({
-            projectId: config.projectId,
-            apiKey: config.apiKey,
-            appId: config.appId,
-            messagingSenderId: config.messagingSenderId,
-            authDomain: config.authDomain,
-          });
+      getApps().find((a) => a.name === '[DEFAULT]') ??
+      initializeFirebaseApp({
+        projectId: config.projectId,
+        apiKey: config.apiKey,
+        appId: config.appId,
+        messagingSenderId: config.messagingSenderId,
+        authDomain: config.authDomain,
+      });
     factories.appCheck(app);
     const auth = factories.auth(app);
     const firestore = factories.firestore(app);
@@ -77,11 +118,42 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     return u ? { uid: u.uid } : null;
   }
 
+  let read = 0;
+  const documentsOf = (snapshot: QuerySnapshot): StoredDocument[] =>
+    snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+
+  function listen(
+    target: Query,
+    onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    let first = true;
+    let fromServer = false;
+    return onSnapshot(
+      target,
+      // With the metadata changes, the listener also learns when cached documents are confirmed
+      // by the server (or fall back to the cache), with no change to the documents themselves.
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const changes = snapshot.docChanges();
+        if (!snapshot.metadata.fromCache) {
+          read += fromServer ? changes.filter((c) => c.type !== 'removed').length : snapshot.size;
+          fromServer = true;
+        }
+        const changed = first || changes.length > 0;
+        first = false;
+        onNext(documentsOf(snapshot), { fromCache: snapshot.metadata.fromCache, changed });
+      },
+      onError,
+    );
+  }
+
   // The SDK's own values travel through the app opaquely.
   const opaque = (value: unknown) => value as WriteValue;
 
   return {
     keepsReadsOnDevice: factories.keepsReadsOnDevice,
+    keepsWritesOnDevice: factories.keepsWritesOnDevice,
 
     async initializeApp(maxWaitMs) {
       const ready = setUp().auth.authStateReady();
@@ -101,23 +173,20 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     },
 
     listenToCollection(name, onNext, onError) {
-      let first = true;
-      return onSnapshot(
-        collection(setUp().firestore, name),
-        // With the metadata changes, the listener also learns when cached documents are confirmed
-        // by the server (or fall back to the cache), with no change to the documents themselves.
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          const changed = first || snapshot.docChanges().length > 0;
-          first = false;
-          onNext(
-            snapshot.docs.map((d) => ({ id: d.id, data: d.data() })),
-            { fromCache: snapshot.metadata.fromCache, changed },
-          );
-        },
-        onError,
-      );
+      return listen(collection(setUp().firestore, name), onNext, onError);
     },
+
+    listenToQuery(q, onNext, onError) {
+      return listen(buildQuery(setUp().firestore, q), onNext, onError);
+    },
+
+    async getQuery(q) {
+      const snapshot = await getDocsFromServer(buildQuery(setUp().firestore, q));
+      read += snapshot.size;
+      return documentsOf(snapshot);
+    },
+
+    documentsRead: () => read,
 
     async mergeDocument(name, id, data) {
       await setDoc(doc(setUp().firestore, name, id), data, { merge: true });

@@ -27,6 +27,32 @@ export interface SnapshotMeta {
   readonly changed: boolean;
 }
 
+/** A field of a query's order: the document id is the field "__name__". */
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/** One filter of a query on a stored field. */
+export interface QueryFilter {
+  readonly field: string;
+  readonly op: '<' | '<=' | '==' | '>=' | '>';
+  /** A stored value; a time is given as milliseconds since the epoch wrapped in `{ millis }`. */
+  readonly value: unknown;
+}
+
+/**
+ * A windowed read of one collection. `startAfter` holds one value per `orderBy` field, taken from
+ * the last document already read (a stored time may be the one a read or the list cache gave).
+ */
+export interface CollectionQuery {
+  readonly collection: string;
+  readonly where?: readonly QueryFilter[];
+  readonly orderBy?: readonly QueryOrder[];
+  readonly limit?: number;
+  readonly startAfter?: readonly unknown[];
+}
+
 /** One write of a batch. */
 export interface BatchWrite {
   readonly collection: string;
@@ -53,6 +79,12 @@ export interface FirebasePlatform {
    * browser's IndexedDB); false where its cache lives in memory only (the phone, Node).
    */
   readonly keepsReadsOnDevice: boolean;
+  /**
+   * true where writes the server has not yet answered are kept on the device too, and sent by the
+   * client itself at the next start (the browser's IndexedDB); false where they are lost when the
+   * app is killed (the phone, Node).
+   */
+  readonly keepsWritesOnDevice: boolean;
 
   /**
    * Sets up the default app (and the emulators it is configured for); waits for the stored user,
@@ -74,6 +106,23 @@ export interface FirebasePlatform {
     onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
     onError: (error: unknown) => void,
   ): () => void;
+  /**
+   * Listens to a windowed query. Each snapshot gives the window's documents in the query's order;
+   * otherwise as `listenToCollection`.
+   */
+  listenToQuery(
+    query: CollectionQuery,
+    onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  /** One read of a windowed query from the server, in the query's order. */
+  getQuery(query: CollectionQuery): Promise<StoredDocument[]>;
+  /**
+   * How many documents the server has delivered to this client's reads since it was made: each
+   * listener's first server snapshot whole, then each document that a later one adds or changes,
+   * and every document of a one-off read. Firestore bills about that much.
+   */
+  documentsRead(): number;
   /** Merges fields into the document `id`; resolves once the database accepted it. */
   mergeDocument(collection: string, id: string, data: DocumentData): Promise<void>;
   /** An identifier of the SDK's form (20 characters of A–Z, a–z, 0–9) for a new document; nothing is written. */

@@ -39,10 +39,10 @@ export function makeHtmlView(
       () => ({ color: textColor, fontSize }),
       [textColor, fontSize],
     );
-    // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
+    // A tapped link goes where an embedded page's outside address goes: to the screen's opener.
     const renderersProps = useMemo(
-      () => ({ a: { onPress: (_e: unknown, href: string) => void factory.onTapUrl(href) } }),
-      [factory],
+      () => ({ a: { onPress: (_e: unknown, href: string) => handlers.outside(href) } }),
+      [handlers],
     );
     const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
 

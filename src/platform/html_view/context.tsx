@@ -4,9 +4,10 @@ import type { HtmlViewProps, HtmlWidgetFactory } from './types';
 
 export const FactoryContext = createContext<HtmlWidgetFactory | null>(null);
 
-/** What the HTML view being rendered was told to do about its embedded pages. */
+/** What the HTML view being rendered was told to do about its embedded pages and its links. */
 export interface EmbedHandlers {
   failed(url: string): void;
+  /** A tapped link of the fragment, or an address outside an embedded page that was tapped. */
   outside(url: string): void;
 }
 export const EmbedContext = createContext<EmbedHandlers | null>(null);
@@ -26,8 +27,8 @@ export function useWidgetFactory(): HtmlWidgetFactory {
 
 /**
  * The factory an HTML view is built with (made once per view), and the handlers it gives its
- * embedded pages: a failure goes to the screen, and a tap on an address outside the page to the
- * screen's opener, or else to the factory, which opens nothing.
+ * links and embedded pages: a failure goes to the screen, and a tapped link or a tap on an address
+ * outside an embedded page to the screen's opener, or else to the factory, which opens nothing.
  */
 export function useViewFactory({ factoryBuilder, onEmbedFailed, onOpenOutside }: HtmlViewProps): {
   factory: HtmlWidgetFactory;

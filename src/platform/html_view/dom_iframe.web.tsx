@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useEmbedHandlers, useWidgetFactory } from './context';
-import { droppedLine, IFRAME_REFERRER_POLICY, IFRAME_SANDBOX, safeIframeAttributes } from './embed_policy';
+import { droppedLine, IFRAME_REFERRER_POLICY, iframeSandbox, safeIframeAttributes } from './embed_policy';
 import type { IframeAttributes } from './types';
 
 /** A player that has not loaded by then counts as unreachable. */
@@ -28,7 +28,7 @@ export function buildIframe(
   }
   if (mediaWithoutGesture && !iframe.hasAttribute('allow'))
     iframe.setAttribute('allow', 'autoplay; fullscreen');
-  iframe.setAttribute('sandbox', IFRAME_SANDBOX);
+  iframe.setAttribute('sandbox', iframeSandbox(src ?? '', doc.location?.origin ?? null));
   iframe.setAttribute('referrerpolicy', IFRAME_REFERRER_POLICY);
   return { iframe, src, dropped: safe.dropped };
 }

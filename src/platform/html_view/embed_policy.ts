@@ -46,6 +46,30 @@ export const ORIGIN_WHITELIST: readonly string[] = [
 
 /** The sandbox every embedded player gets: scripts, its own storage, pop-ups and full screen. */
 export const IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-presentation';
+/** A page on the app's own origin runs as no origin at all: scripts, pop-ups and full screen only. */
+export const IFRAME_SANDBOX_OWN_ORIGIN = 'allow-scripts allow-popups allow-presentation';
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/** "http://host:port" with the scheme's default port left out, or null when it is not an address. */
+function originOf(url: string): string | null {
+  const u = parse(url);
+  if (!u) return null;
+  const port = u.host.slice(u.hostname.length).replace(/^:/, '');
+  const shown = port === '' || port === DEFAULT_PORTS[u.protocol] ? '' : `:${port}`;
+  return `${u.protocol}//${u.hostname}${shown}`;
+}
+
+/**
+ * The sandbox of a frame showing `src` in a page at `appOrigin`. A frame allowed both scripts and
+ * its own origin can remove its own sandbox when that origin is the app's, and then reach into the
+ * app: such a page, or one whose origin cannot be told, is not given its origin.
+ */
+export function iframeSandbox(src: string, appOrigin: string | null): string {
+  const origin = originOf(src);
+  const own = appOrigin === null ? null : originOf(appOrigin);
+  return origin === null || origin === own ? IFRAME_SANDBOX_OWN_ORIGIN : IFRAME_SANDBOX;
+}
 export const IFRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { EmbedScope, useViewFactory } from './context';
 import { DomIframe } from './dom_iframe.web';
-import type { HtmlViewFacility, HtmlViewProps, HtmlWidgetFactory } from './types';
+import type { HtmlViewFacility, HtmlViewProps } from './types';
 import { MyWidgetFactory } from './widget_factory';
 
 // In the browser the fragment is parsed by the browser itself, into a document that runs nothing
@@ -101,14 +101,14 @@ function attributesOf(element: Element): Record<string, string> {
   return attributes;
 }
 
-function build(node: Node, key: number, factory: HtmlWidgetFactory): ReactNode {
+function build(node: Node, key: number, open: (url: string) => void): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent;
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
   const element = node as Element;
   const tag = element.localName;
   if (DROPPED.has(tag)) return null;
   if (tag === 'iframe') return <DomIframe key={key} attributes={attributesOf(element)} />;
-  const children = Array.from(element.childNodes, (child, i) => build(child, i, factory));
+  const children = Array.from(element.childNodes, (child, i) => build(child, i, open));
   if (tag === 'a') {
     const href = element.getAttribute('href') ?? '';
     return createElement(
@@ -116,10 +116,10 @@ function build(node: Node, key: number, factory: HtmlWidgetFactory): ReactNode {
       {
         key,
         href: SAFE_URL.test(href) ? href : undefined,
-        // No link handling of the app's own: a tapped link is offered to the factory, which opens nothing.
+        // The browser follows no link of the fragment itself: a tap goes to the view's opener.
         onClick: (e: { preventDefault(): void }) => {
           e.preventDefault();
-          factory.onTapUrl(href);
+          open(href);
         },
       },
       ...children,
@@ -150,10 +150,10 @@ function build(node: Node, key: number, factory: HtmlWidgetFactory): ReactNode {
   return <Fragment key={key}>{children}</Fragment>;
 }
 
-/** The fragment's own elements, rebuilt from the browser's inert parse of it. */
-export function buildFragment(html: string, factory: HtmlWidgetFactory): ReactNode[] {
+/** The fragment's own elements, rebuilt from the browser's inert parse of it; `open` takes a tapped link. */
+export function buildFragment(html: string, open: (url: string) => void): ReactNode[] {
   const body = new DOMParser().parseFromString(html, 'text/html').body;
-  return Array.from(body.childNodes, (node, i) => build(node, i, factory));
+  return Array.from(body.childNodes, (node, i) => build(node, i, open));
 }
 
 // The app's own text face on the web, so that a hymn reads like every other screen.
@@ -162,7 +162,7 @@ const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helv
 function HtmlView(props: HtmlViewProps) {
   const { html, textColor, fontSize = 14 } = props;
   const { factory, handlers } = useViewFactory(props);
-  const content = useMemo(() => buildFragment(html, factory), [html, factory]);
+  const content = useMemo(() => buildFragment(html, handlers.outside), [html, handlers]);
   return (
     <View>
       <EmbedScope factory={factory} handlers={handlers}>

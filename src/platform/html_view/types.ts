@@ -26,8 +26,9 @@ export interface HtmlViewProps {
   /** An embedded page could not be shown (not allowed, unreachable, or no load in time). */
   onEmbedFailed?: (url: string) => void;
   /**
-   * A tap inside an embedded page on an address outside it. Without a handler it is offered to
-   * the factory's `onTapUrl`, which opens nothing.
+   * A tapped link of the fragment, or a tap inside an embedded page on an address outside it: the
+   * address as written, unchecked. Without a handler it is offered to the factory's `onTapUrl`,
+   * which opens nothing.
    */
   onOpenOutside?: (url: string) => void;
 }

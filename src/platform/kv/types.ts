@@ -7,7 +7,11 @@ export interface Box {
 }
 
 export interface KeyValueStore {
-  /** Sets where the store keeps its boxes. Must be called before `openBox`. */
+  /**
+   * Gives the store the app's documents directory. On the phone and in the browser the storage
+   * finds its own place and this does nothing; under Node the boxes become files there (before
+   * it, they are kept in memory).
+   */
   init(homePath: string): void;
   /** Opening a box that is already open gives the same box. */
   openBox(name: string): Promise<Box>;

@@ -61,6 +61,21 @@ function presentation(
  */
 const handledTaps = new Set<string>();
 
+type TapListener = (data: Record<string, unknown>, shownAt: Date) => void;
+const tapListeners = new Set<TapListener>();
+let tapSource: { remove(): void } | null = null;
+
+function deliverTap(response: Notifications.NotificationResponse | null | undefined): void {
+  // A response without its notification (none yet, or a test stand-in) leads nowhere.
+  if (!response?.notification?.request) return;
+  const { request, date } = response.notification;
+  const key = `${request.identifier}@${date}`;
+  if (handledTaps.has(key)) return;
+  handledTaps.add(key);
+  const data = (request.content.data ?? {}) as Record<string, unknown>;
+  for (const listener of [...tapListeners]) listener(data, new Date(date));
+}
+
 async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
   if (Platform.OS !== 'android') return;
   if ((await Notifications.getNotificationChannelAsync(android.channelId)) !== null) return;
@@ -92,7 +107,7 @@ export const localNotifications = {
     }
   },
 
-  async show(id, title, body, { android }, payload) {
+  async show(id, title, body, { android }, payload, data = {}) {
     await ensureChannel(android);
     await Notifications.scheduleNotificationAsync({
       // The identifier is the notification's tag on Android and its request identifier on iOS:
@@ -101,7 +116,7 @@ export const localNotifications = {
       content: {
         title,
         body,
-        data: payload === undefined ? {} : { payload },
+        data: payload === undefined ? { ...data } : { ...data, payload },
         sound: 'default',
         priority: PRIORITY[android.priority],
       },
@@ -136,22 +151,19 @@ export const localNotifications = {
   },
 
   onTap(listener) {
-    let live = true;
-    const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
-      // A response without its notification (none yet, or a test stand-in) leads nowhere.
-      if (!response?.notification?.request) return;
-      const { request, date } = response.notification;
-      // The tap that started the app comes both ways: it is handled once.
-      const key = `${request.identifier}@${date}`;
-      if (!live || handledTaps.has(key)) return;
-      handledTaps.add(key);
-      listener((request.content.data ?? {}) as Record<string, unknown>, new Date(date));
-    };
-    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
-    Notifications.getLastNotificationResponseAsync().then(deliver, () => undefined);
+    tapListeners.add(listener);
+    if (!tapSource) {
+      tapSource = Notifications.addNotificationResponseReceivedListener(deliverTap);
+      // The tap that started the app comes both ways; it reaches every listener of that moment
+      // (the reminder's and the notices'), which are made together with the tab shell.
+      Notifications.getLastNotificationResponseAsync().then(deliverTap, () => undefined);
+    }
     return () => {
-      live = false;
-      subscription.remove();
+      tapListeners.delete(listener);
+      if (tapListeners.size === 0 && tapSource) {
+        tapSource.remove();
+        tapSource = null;
+      }
     };
   },
 } satisfies LocalNotifications;

@@ -33,7 +33,8 @@ export interface LocalNotifications {
   initialize(settings: InitializationSettings): Promise<void>;
   /**
    * Shows a notification at once. A notification with the id of one already shown replaces it.
-   * The payload goes into the notification's data as `payload`.
+   * The payload goes into the notification's data as `payload`, beside `data`, which comes back
+   * with a tap.
    */
   show(
     id: number,
@@ -41,6 +42,7 @@ export interface LocalNotifications {
     body: string | null,
     details: NotificationDetails,
     payload?: string,
+    data?: Record<string, string>,
   ): Promise<void>;
 
   /**
@@ -61,7 +63,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
   /**
    * Calls `listener` when the member taps one of the app's notifications, with its data and when
-   * it was shown; also for the tap that started the app. Gives the unsubscribe.
+   * it was shown; also for the tap that started the app, once, to the listeners of that moment.
+   * Gives the unsubscribe.
    */
   onTap(listener: (data: Record<string, unknown>, shownAt: Date) => void): () => void;
 }

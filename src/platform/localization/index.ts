@@ -7,4 +7,5 @@ export const localization = {
     const code = getLocales()[0]?.languageCode;
     return code ? code.toLowerCase() : null;
   },
+  setPageLanguage(_code: string): void {},
 } satisfies Localization;

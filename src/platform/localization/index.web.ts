@@ -7,4 +7,7 @@ export const localization = {
       typeof navigator === 'undefined' ? undefined : (navigator.languages?.[0] ?? navigator.language);
     return tag ? tag.split('-')[0].toLowerCase() : null;
   },
+  setPageLanguage(code: string): void {
+    if (typeof document !== 'undefined') document.documentElement.lang = code;
+  },
 } satisfies Localization;

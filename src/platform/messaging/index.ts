@@ -75,6 +75,15 @@ export const messaging = {
     return { authorizationStatus: fromFirebaseStatus(status) };
   },
 
+  async subscribeToTopic(topic) {
+    await firebase().subscribeToTopic(instance(), topic);
+  },
+
+  async getInitialNotification() {
+    const message = await firebase().getInitialNotification(instance());
+    return message ? toRemoteMessage(message) : null;
+  },
+
   onMessage(listener) {
     return firebase().onMessage(instance(), (message) => listener(toRemoteMessage(message)));
   },

@@ -40,6 +40,10 @@ export interface Messaging {
   requestPermission(options: PermissionOptions): Promise<NotificationSettings>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** Subscribes this device to a topic, so that messages sent to the topic reach it. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** The message whose system notification the user tapped to start the app, if one did. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
   /** Messages whose system notification the user tapped to bring the app back from the background. */
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
   /**

@@ -211,11 +211,12 @@ export const sqlitePlatform = {
         await served.switchTo(await prepare(await openShared(path)));
         window.localStorage.setItem(COPY_MADE, '1');
       })
-      .catch((error: unknown) =>
+      .catch((error: unknown) => {
+        served.copyFailed(error);
         log(
           `The Bible database could not be copied into the browser's store (${String(error)}); it is read from memory until the next visit`,
-        ),
-      );
+        );
+      });
     return served;
   },
 } satisfies SqlitePlatform;

@@ -11,8 +11,17 @@ export interface SqlConnection {
   getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that changes rows, with bound arguments; gives the count of changed rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
-  /** Ends the connection. The app never calls it: only tests that stand for a restart. */
+  /**
+   * Ends the connection. The app closes a file it does not keep open (one found damaged, one an
+   * upgrade replaces); the connection it shares stays open for the app's life.
+   */
   close(): Promise<void>;
+  /**
+   * Only where the connection first serves the packaged database from memory (see
+   * `openWhileCopying`): settles once it serves the working copy, and rejects when that copy could
+   * not be made. What must never be written into the packaged database waits for it.
+   */
+  readonly workingCopy?: Promise<void>;
 }
 
 /** What stands at a path: nothing, a file, or a directory (which no copy may replace). */

@@ -71,6 +71,8 @@ export class SwitchingConnection implements SqlConnection {
   private onWorkingCopy = false;
   private writes: Promise<unknown> = Promise.resolve();
   private closed = false;
+  readonly workingCopy: Promise<void>;
+  private settleWorkingCopy!: { resolve: () => void; reject: (error: unknown) => void };
 
   constructor(
     private readonly memory: SqlConnection,
@@ -78,6 +80,16 @@ export class SwitchingConnection implements SqlConnection {
     private readonly report: (line: string) => void,
   ) {
     this.current = memory;
+    this.workingCopy = new Promise<void>((resolve, reject) => {
+      this.settleWorkingCopy = { resolve, reject };
+    });
+    // Nobody may be waiting for it: a copy that failed is reported where it fails.
+    this.workingCopy.catch(() => undefined);
+  }
+
+  /** The working copy could not be made: this connection stays on the packaged database. */
+  copyFailed(error: unknown): void {
+    this.settleWorkingCopy.reject(error);
   }
 
   /** True once reads and writes go to the working copy. */
@@ -109,6 +121,7 @@ export class SwitchingConnection implements SqlConnection {
       this.current = working;
       this.onWorkingCopy = true;
       this.journal.clear();
+      this.settleWorkingCopy.resolve();
       await this.memory.close().catch(() => undefined);
     });
     this.writes = move.catch(() => undefined);
@@ -196,6 +209,12 @@ export async function copyInSteps(
 
 const ROW_ID = '__copied_rowid';
 
+// A blob comes out of the browser's SQLite as a view on all of its memory, and a message that
+// carries one copies all of it, on both sides. So blobs cross as hex text, marked, and are turned
+// back into blobs by the statement that writes them.
+const value = (i: number) => `__copied_${i}`;
+const isBlob = (i: number) => `__copied_blob_${i}`;
+
 async function copyRows(
   source: SqlConnection,
   target: SqlConnection,
@@ -203,35 +222,56 @@ async function copyRows(
   rowsPerStep: number,
 ): Promise<void> {
   const name = quoted(table);
-  const columns = (await source.getAll(`PRAGMA table_info(${name})`)).map((c) => String(c.name));
+  const info = await source.getAll(`PRAGMA table_info(${name})`);
+  const columns = info.map((c) => String(c.name));
   const hasRowIds = await source.getAll(`SELECT rowid FROM ${name} LIMIT 0`).then(
     () => true,
     () => false,
   );
-  const keys = hasRowIds ? [ROW_ID, ...columns] : columns;
+  const list = [
+    ...(hasRowIds ? [`rowid AS ${ROW_ID}`] : []),
+    ...columns.flatMap((c, i) => [
+      `CASE WHEN typeof(${quoted(c)}) = 'blob' THEN hex(${quoted(c)}) ELSE ${quoted(c)} END AS ${value(i)}`,
+      `typeof(${quoted(c)}) = 'blob' AS ${isBlob(i)}`,
+    ]),
+  ].join(', ');
   const into = `INSERT INTO ${name} (${[...(hasRowIds ? ['rowid'] : []), ...columns.map(quoted)].join(', ')}) VALUES `;
+  const cell = (row: SqlRow, i: number) => (row[isBlob(i)] ? 'unhex(?)' : '?');
   const write = async (rows: SqlRow[]) => {
-    if (rows.length === 0) return;
-    const one = `(${keys.map(() => '?').join(', ')})`;
+    const tuples = rows.map(
+      (row) => `(${[...(hasRowIds ? ['?'] : []), ...columns.map((_, i) => cell(row, i))].join(', ')})`,
+    );
     await target.run(
-      into + rows.map(() => one).join(', '),
-      rows.flatMap((row) => keys.map((k) => row[k])),
+      into + tuples.join(', '),
+      rows.flatMap((row) => [...(hasRowIds ? [row[ROW_ID]] : []), ...columns.map((_, i) => row[value(i)])]),
     );
   };
-  const list = columns.map(quoted).join(', ');
-  if (!hasRowIds) {
-    const rows = await source.getAll(`SELECT ${list} FROM ${name}`);
-    for (let i = 0; i < rows.length; i += rowsPerStep) await write(rows.slice(i, i + rowsPerStep));
-    return;
-  }
-  let after: SqlValue = null;
+
+  // Each step starts after the last row of the one before, by row identifier or by primary key.
+  const keys = hasRowIds
+    ? [{ column: 'rowid', at: (row: SqlRow) => row[ROW_ID], blob: () => false }]
+    : info
+        .map((c, i) => ({ pk: Number(c.pk), i }))
+        .filter((c) => c.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map(({ i }) => ({
+          column: quoted(columns[i]),
+          at: (row: SqlRow) => row[value(i)],
+          blob: (row: SqlRow) => Boolean(row[isBlob(i)]),
+        }));
+  const order = keys.map((k) => k.column).join(', ');
+  let last: SqlRow | null = null;
   for (;;) {
+    const after: SqlRow | null = last;
+    const where = after
+      ? `WHERE (${order}) > (${keys.map((k) => (k.blob(after) ? 'unhex(?)' : '?')).join(', ')})`
+      : '';
     const rows = await source.getAll(
-      `SELECT rowid AS ${ROW_ID}, ${list} FROM ${name} WHERE ? IS NULL OR rowid > ? ORDER BY rowid LIMIT ${rowsPerStep}`,
-      [after, after],
+      `SELECT ${list} FROM ${name} ${where} ORDER BY ${order} LIMIT ${rowsPerStep}`,
+      after ? keys.map((k) => k.at(after)) : [],
     );
     if (rows.length === 0) return;
     await write(rows);
-    after = rows[rows.length - 1][ROW_ID];
+    last = rows[rows.length - 1];
   }
 }

@@ -19,13 +19,16 @@ import { navigationRef } from '../../../src/lib/navigation';
 import { AdsProvider } from '../../../src/models_providers/ads_provider';
 import { BibleProvider } from '../../../src/models_providers/bible_provider';
 import { ReaderProvider } from '../../../src/models_providers/reader_provider';
+import { VerseMarksProvider } from '../../../src/models_providers/verse_marks_provider';
+import { SermonsProvider } from '../../../src/models_providers/sermons_provider';
+import { PlansProvider } from '../../../src/models_providers/plans_provider';
 import { ThemeProvider } from '../../../src/models_providers/theme_provider';
 import { DatabaseHelper } from '../../../src/models_services/bible_service';
 import { BiblePage } from '../../../src/pages/bible/bible_page';
 import { UserBibleChaptersPage } from '../../../src/pages/bible/user_bible_chapters_page';
 import { UserBibleVersesFavoritesPage } from '../../../src/pages/bible/user_bible_verses_favorites_page';
 import { UserBibleVersesPage } from '../../../src/pages/bible/user_bible_verses_page';
-import { bibleScreenMocks as mocks } from './bible_screen_mocks';
+import { bibleScreenMocks as mocks, defaultConsent } from './bible_screen_mocks';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
@@ -41,11 +44,18 @@ export function setUpBibleScreens(): void {
     mocks.documents = mkdtempSync(join(tmpdir(), 'lumora-ui-bible-'));
     mocks.ads.answer = null;
     mocks.ads.banners = [];
+    mocks.ads.requests = 0;
+    mocks.ads.calls = [];
+    mocks.ads.consent = defaultConsent();
+    mocks.ads.answerConsent = null;
     scope = new HolderScope()
       .provide(ThemeProvider, new ThemeProvider('dark'))
       .register(BibleProvider, () => new BibleProvider())
       .register(AdsProvider, () => new AdsProvider())
-      .register(ReaderProvider, () => new ReaderProvider());
+      .register(ReaderProvider, () => new ReaderProvider())
+      .register(VerseMarksProvider, () => new VerseMarksProvider())
+      .register(SermonsProvider, () => new SermonsProvider())
+      .register(PlansProvider, () => new PlansProvider());
   });
 
   afterEach(async () => {
@@ -123,3 +133,45 @@ export function storedFavorite(book: string, chapter: number, verse: number): un
 }
 
 export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/** Makes the working copy refuse every write, as a full disk would. */
+export function refuseWrites(): void {
+  const db = new Database(join(mocks.documents, 'holybible3.db'));
+  try {
+    db.exec(
+      "CREATE TRIGGER NO_WRITES BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Damages one verse's row of the working copy, as a bad sector would: `column` holds a text where
+ * a number belongs. Gives the function that puts it right again.
+ */
+export function damageRow(
+  book: string,
+  chapter: number,
+  verse: number,
+  column: 'CHAPTER' | 'VERSE',
+): () => void {
+  const where = "LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = ?";
+  const db = new Database(join(mocks.documents, 'holybible3.db'));
+  try {
+    const rowId = db.prepare(`SELECT ROWID FROM BIBLE WHERE ${where}`).pluck().get(book, chapter, verse);
+    db.prepare(`UPDATE BIBLE SET ${column} = 'x' WHERE ROWID = ?`).run(rowId);
+    return () => {
+      const fix = new Database(join(mocks.documents, 'holybible3.db'));
+      try {
+        fix
+          .prepare(`UPDATE BIBLE SET ${column} = ? WHERE ROWID = ?`)
+          .run(column === 'CHAPTER' ? chapter : verse, rowId);
+      } finally {
+        fix.close();
+      }
+    };
+  } finally {
+    db.close();
+  }
+}

@@ -19,6 +19,9 @@ class FakeFirebase {
   signInCalls = 0;
   /** While true, snapshots say they come from the cache: the server does not answer. */
   fromCache = false;
+  /** What the next read of a page does: give these documents, or fail with this error. */
+  page: StoredDocument[] | Error = [];
+  pageReads = 0;
   /** How many new document ids were handed out. */
   ids = 0;
   readonly merges: { collection: string; id: string; data: DocumentData }[] = [];
@@ -31,6 +34,8 @@ class FakeFirebase {
     this.signInCalls = 0;
     this.fromCache = false;
     this.ids = 0;
+    this.page = [];
+    this.pageReads = 0;
     this.merges.length = 0;
     this.collections.clear();
     this.listeners.clear();
@@ -75,6 +80,7 @@ const writeValue = (kind: string, ...args: unknown[]) => ({ __writeValue: true, 
 export const firebase: FirebasePlatform = {
   // As on the phone: the client's cache is in memory, and the app keeps the lists itself.
   keepsReadsOnDevice: false,
+  keepsWritesOnDevice: false,
   initializeApp: async () => undefined,
   async signInAnonymously() {
     fakeCloud.signInCalls += 1;
@@ -84,6 +90,15 @@ export const firebase: FirebasePlatform = {
   },
   currentUser: () => fakeCloud.user,
   listenToCollection: (collection, onNext) => fakeCloud.listen(collection, onNext),
+  // Filters, order and limits are the database's own work, tried against the emulator in the
+  // node tests: here a query hears its whole collection, and a page is what the test sets.
+  listenToQuery: (query, onNext) => fakeCloud.listen(query.collection, onNext),
+  async getQuery() {
+    fakeCloud.pageReads += 1;
+    if (fakeCloud.page instanceof Error) throw fakeCloud.page;
+    return fakeCloud.page;
+  },
+  documentsRead: () => 0,
   async mergeDocument(collection, id, data) {
     fakeCloud.merges.push({ collection, id, data });
   },

@@ -1,0 +1,446 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  onIdTokenChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  Bytes,
+  collection,
+  connectFirestoreEmulator,
+  deleteField,
+  doc,
+  GeoPoint,
+  getCountFromServer,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query as makeQuery,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+
+import { AppConfig } from '../../config';
+import {
+  CallFailedError,
+  NotSavedError,
+  REMOVE_FIELD,
+  StaffSignInError,
+  StaleCopyError,
+  type SignInFailure,
+  type StaffAccount,
+  type StaffCloud,
+  type StaffDocument,
+  type StaffQuery,
+} from './types';
+
+const APP_NAME = 'staff';
+/** How long a save may wait for the server's acknowledgement before it counts as not made. */
+const SAVE_TIMEOUT_MS = 8000;
+
+interface Clients {
+  auth: Auth;
+  firestore: Firestore;
+  functions: Functions;
+}
+
+function codeOf(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+/** Auth's refusal codes, as the console words them. */
+export function signInFailure(code: string | null): SignInFailure {
+  switch (code) {
+    case 'auth/invalid-credential':
+    case 'auth/invalid-login-credentials':
+    case 'auth/wrong-password':
+    case 'auth/user-not-found':
+    case 'auth/invalid-email':
+    case 'auth/missing-password':
+      return 'wrong-credentials';
+    case 'auth/too-many-requests':
+      return 'too-many-attempts';
+    case 'auth/user-disabled':
+      return 'disabled';
+    case 'auth/network-request-failed':
+      return 'network';
+    default:
+      return 'other';
+  }
+}
+
+/** A stored `updatedAt` to the nanosecond, or null when there is none. */
+function versionOf(value: unknown): string | null {
+  return value instanceof Timestamp ? `${value.seconds}.${value.nanoseconds}` : null;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
+
+/** Timestamps as milliseconds, in maps too (a notice's `push.sentAt`). */
+function readData(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(data)) {
+    out[k] = v instanceof Timestamp ? v.toMillis() : isPlainObject(v) ? readData(v) : v;
+  }
+  return out;
+}
+
+type RestValue = Record<string, unknown>;
+
+/** The instant of a REST timestamp ("2026-12-21T10:30:00.123456789Z") to the nanosecond. */
+function restTimestamp(text: string): Timestamp {
+  const m = /^(.*?)(?:\.(\d{1,9}))?Z$/.exec(text);
+  const millis = Date.parse(`${m ? m[1] : text}Z`);
+  if (!m || Number.isNaN(millis)) throw new Error(`Unreadable timestamp ${text}`);
+  return new Timestamp(Math.floor(millis / 1000), Number((m[2] ?? '').padEnd(9, '0')));
+}
+
+/** A value of the REST API as the SDK hands it out, so that both reads give the same documents. */
+function fromRest(value: RestValue, firestore: Firestore): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('nullValue' in value) return null;
+  if ('timestampValue' in value) return restTimestamp(value.timestampValue as string);
+  if ('bytesValue' in value) return Bytes.fromBase64String(value.bytesValue as string);
+  if ('referenceValue' in value) {
+    return doc(
+      firestore,
+      (value.referenceValue as string).replace(/^projects\/[^/]+\/databases\/[^/]+\/documents\//, ''),
+    );
+  }
+  if ('geoPointValue' in value) {
+    const g = value.geoPointValue as { latitude?: number; longitude?: number };
+    return new GeoPoint(g.latitude ?? 0, g.longitude ?? 0);
+  }
+  if ('arrayValue' in value) {
+    const values = (value.arrayValue as { values?: RestValue[] }).values ?? [];
+    return values.map((v) => fromRest(v, firestore));
+  }
+  if ('mapValue' in value)
+    return fieldsFromRest((value.mapValue as { fields?: Record<string, RestValue> }).fields, firestore);
+  throw new Error(`Unknown value ${Object.keys(value).join(', ')}`);
+}
+
+function fieldsFromRest(fields: Record<string, RestValue> | undefined, firestore: Firestore) {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields ?? {})) out[k] = fromRest(v, firestore);
+  return out;
+}
+
+/** `{ millis }` as a Timestamp, in maps too; REMOVE_FIELD removes the field. */
+function writeData(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (v === REMOVE_FIELD) {
+      out[k] = deleteField();
+      continue;
+    }
+    const millis = (v as { millis?: unknown } | null)?.millis;
+    out[k] = typeof millis === 'number' ? Timestamp.fromMillis(millis) : isPlainObject(v) ? writeData(v) : v;
+  }
+  return out;
+}
+
+export function createStaffCloud(makeAuth: (app: FirebaseApp) => Auth): StaffCloud {
+  let clients: Clients | null = null;
+
+  function setUp(): Clients {
+    if (clients) return clients;
+    const config = AppConfig.firebase;
+    const app =
+      getApps().find((a) => a.name === APP_NAME) ??
+      initializeApp(
+        {
+          projectId: config.projectId,
+          apiKey: config.apiKey,
+          appId: config.appId,
+          messagingSenderId: config.messagingSenderId,
+          authDomain: config.authDomain,
+        },
+        APP_NAME,
+      );
+    const auth = makeAuth(app);
+    const firestore = getFirestore(app);
+    const functions = getFunctions(app, 'us-central1');
+    if (config.emulatorHost) {
+      connectAuthEmulator(auth, `http://${config.emulatorHost}:${config.authPort}`, {
+        disableWarnings: true,
+      });
+      connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
+      connectFunctionsEmulator(functions, config.emulatorHost, config.functionsPort);
+    }
+    clients = { auth, firestore, functions };
+    return clients;
+  }
+
+  async function accountOf(user: User): Promise<StaffAccount> {
+    const token = await user.getIdTokenResult();
+    return {
+      uid: user.uid,
+      email: user.email ?? '',
+      staff: token.claims.staff === true,
+      admin: token.claims.admin === true,
+    };
+  }
+
+  /** The query as the REST API's runQuery takes it. */
+  function restQuery(q: StaffQuery) {
+    const filters = (q.where ?? []).map((f) => ({
+      fieldFilter: { field: { fieldPath: f.field }, op: 'EQUAL', value: { stringValue: f.value } },
+    }));
+    return {
+      from: [{ collectionId: q.collection }],
+      ...(filters.length === 1 ? { where: filters[0] } : {}),
+      ...(filters.length > 1 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
+      ...(q.orderBy?.length
+        ? {
+            orderBy: q.orderBy.map((o) => ({
+              field: { fieldPath: o.field },
+              direction: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
+            })),
+          }
+        : {}),
+      ...(q.limit !== undefined ? { limit: q.limit } : {}),
+    };
+  }
+
+  async function read(q: StaffQuery): Promise<StaffDocument[]> {
+    const { auth, firestore } = setUp();
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) throw new Error('The query needs a signed-in account');
+    const config = AppConfig.firebase;
+    const origin = config.emulatorHost
+      ? `http://${config.emulatorHost}:${config.firestorePort}`
+      : 'https://firestore.googleapis.com';
+    const res = await fetch(
+      `${origin}/v1/projects/${config.projectId}/databases/(default)/documents:runQuery`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await user.getIdToken()}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ structuredQuery: restQuery(q) }),
+      },
+    );
+    if (!res.ok) throw new Error(`The query was refused: ${res.status} ${await res.text()}`);
+    const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
+    return rows.flatMap((row) => {
+      if (!row.document) return [];
+      const data = fieldsFromRest(row.document.fields, firestore);
+      return [
+        {
+          id: row.document.name.split('/').pop() ?? '',
+          data: readData(data),
+          version: versionOf(data.updatedAt),
+        },
+      ];
+    });
+  }
+
+  function buildQuery(q: StaffQuery) {
+    const constraints: QueryConstraint[] = [];
+    for (const f of q.where ?? []) constraints.push(where(f.field, '==', f.value));
+    for (const o of q.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
+    if (q.limit !== undefined) constraints.push(limit(q.limit));
+    return makeQuery(collection(setUp().firestore, q.collection), ...constraints);
+  }
+
+  return {
+    available: true,
+
+    onAccount(listener) {
+      const { auth } = setUp();
+      // Reading a token's claims is asynchronous: only the newest token's answer is passed on.
+      let turn = 0;
+      return onIdTokenChanged(auth, (user) => {
+        const mine = ++turn;
+        if (!user) {
+          listener(null);
+          return;
+        }
+        accountOf(user).then(
+          (account) => {
+            if (mine === turn) listener(account);
+          },
+          (error: unknown) => {
+            console.error(error);
+            if (mine === turn) listener(null);
+          },
+        );
+      });
+    },
+
+    async signIn(email, password) {
+      try {
+        await signInWithEmailAndPassword(setUp().auth, email.trim(), password);
+      } catch (error) {
+        const code = codeOf(error);
+        throw new StaffSignInError(signInFailure(code), code);
+      }
+    },
+
+    async signOut() {
+      await signOut(setUp().auth);
+    },
+
+    async sendPasswordReset(email) {
+      try {
+        await sendPasswordResetEmail(setUp().auth, email.trim());
+      } catch (error) {
+        const code = codeOf(error);
+        throw new StaffSignInError(signInFailure(code), code);
+      }
+    },
+
+    async refreshAccount() {
+      const { auth } = setUp();
+      const user = auth.currentUser;
+      if (!user) return;
+      try {
+        // A new token carries the roles as they are now; onIdTokenChanged passes them on.
+        await user.getIdToken(true);
+      } catch (error) {
+        const code = codeOf(error);
+        if (code === 'auth/network-request-failed') throw error;
+        // Revoked, disabled or deleted: the account has no console any more.
+        await signOut(auth);
+      }
+    },
+
+    currentUid() {
+      return setUp().auth.currentUser?.uid ?? null;
+    },
+
+    listen(q, onNext, onError, options) {
+      // The one-shot read stands in only until the listener has heard from the server itself;
+      // after it, copies from the cache alone are older than what is shown.
+      let heard: 'nothing' | 'read' | 'listener' = 'nothing';
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      const start = () => {
+        if (stopped) return;
+        stop = onSnapshot(
+          buildQuery(q),
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            const fromCache = snapshot.metadata.fromCache;
+            if (fromCache && heard === 'read') return;
+            if (!fromCache) heard = 'listener';
+            const documents: StaffDocument[] = snapshot.docs.map((d) => {
+              const data = d.data();
+              return { id: d.id, data: readData(data), version: versionOf(data.updatedAt) };
+            });
+            onNext(documents, fromCache);
+          },
+          (error) => {
+            heard = 'listener';
+            onError(error);
+          },
+        );
+      };
+      if (options?.first) {
+        // The listener starts once the read has its answer: run side by side, the two queries
+        // would only slow each other down on the server. Its first snapshot is whole, so nothing
+        // changed in between is missed.
+        options.first
+          .then(
+            (documents) => {
+              if (stopped) return;
+              heard = 'read';
+              onNext(documents, false);
+            },
+            // The listener reports what went wrong, or brings the list all the same.
+            (error: unknown) => console.error(error),
+          )
+          .finally(start);
+      } else start();
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+
+    read,
+
+    async count(q) {
+      const snapshot = await getCountFromServer(buildQuery(q));
+      return snapshot.data().count;
+    },
+
+    newId(name) {
+      return doc(collection(setUp().firestore, name)).id;
+    },
+
+    async save(write, timeoutMs = SAVE_TIMEOUT_MS) {
+      const { auth, firestore } = setUp();
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new NotSavedError('refused', 'unauthenticated');
+      const ref = doc(firestore, write.collection, write.id);
+      const transaction = runTransaction(
+        firestore,
+        async (tx) => {
+          const stored = await tx.get(ref);
+          if (write.kind === 'create') {
+            if (stored.exists()) throw new StaleCopyError();
+            tx.set(ref, {
+              ...writeData(write.data),
+              ...(write.stampCreated === false ? {} : { timestampCreated: serverTimestamp() }),
+              updatedAt: serverTimestamp(),
+              updatedBy: uid,
+            });
+            return;
+          }
+          if (!stored.exists() || versionOf(stored.get('updatedAt')) !== write.version) {
+            throw new StaleCopyError();
+          }
+          if (write.kind === 'delete') tx.delete(ref);
+          else tx.update(ref, { ...writeData(write.data), updatedAt: serverTimestamp(), updatedBy: uid });
+        },
+        // A refusal is final: another attempt would only be refused again, or wait longer.
+        { maxAttempts: 1 },
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new NotSavedError('timeout', null)), timeoutMs);
+      });
+      try {
+        await Promise.race([transaction, late]);
+      } catch (error) {
+        if (error instanceof StaleCopyError || error instanceof NotSavedError) throw error;
+        const code = codeOf(error);
+        if (code === 'permission-denied' || code === 'unauthenticated') {
+          throw new NotSavedError('refused', code);
+        }
+        if (code === 'unavailable' || code === 'deadline-exceeded') throw new NotSavedError('offline', code);
+        console.error(error);
+        throw new NotSavedError('other', code);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async call<T>(name: string, data: unknown): Promise<T> {
+      try {
+        const result = await httpsCallable(setUp().functions, name)(data);
+        return result.data as T;
+      } catch (error) {
+        const code = (codeOf(error) ?? 'unknown').replace(/^functions\//, '');
+        const message = error instanceof Error ? error.message : String(error);
+        throw new CallFailedError(code, message);
+      }
+    },
+  };
+}

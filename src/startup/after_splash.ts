@@ -1,0 +1,54 @@
+// Everything the app needs only once the splash screen shows: Firebase, the holders and their
+// services, and every screen but the splash. In the browser this is a file of its own, fetched and
+// run while the splash shows (see after_splash_ready.ts), so that the first file is only what the
+// splash needs; on the phone it is part of the one bundle.
+import type { ComponentType } from 'react';
+
+import { registerAppHolders } from './app_scope';
+import type { HolderScope } from '../lib/holder_scope';
+import { AppLanguageProvider } from '../models_providers/app_language_provider';
+import { AuthProvider } from '../models_providers/auth_provider';
+import { BibleProvider } from '../models_providers/bible_provider';
+import { t } from '../lib/i18n';
+import { nameNotificationChannels, NotificationService } from '../models_services/notification_service';
+import { ROUTES } from '../pages/routes';
+import { firebase } from '../platform/firebase';
+import { iconFonts } from '../platform/icon_fonts';
+
+export { registerAppHolders };
+// The sheet host comes with the screens that open sheets: its texts are in the catalogues, which
+// the first file does not carry.
+export { BottomSheetHost } from '../components/bottom_sheet_host';
+
+/** Every screen the navigator can show after the splash, by route name. */
+export const SCREENS: Readonly<Record<string, ComponentType<any>>> = Object.freeze({ ...ROUTES });
+
+/**
+ * The icon fonts' declarations, Firebase for the default app, then push set-up. The signed-in user (if any) is restored from
+ * storage in the background: nothing before sign-in needs it, sign-in (after the splash's delay)
+ * waits for it itself, and in the browser reading it from the page's database would hold the first
+ * frame back. Push set-up is not waited for, so its permission request may show over the first screen;
+ * a failure in it is reported and the app runs on without push.
+ */
+export async function startServices(): Promise<void> {
+  iconFonts.declare();
+  await firebase.initializeApp(0);
+  nameNotificationChannels(() => ({
+    foreground: t('push.channel'),
+    background: t('push.backgroundChannel'),
+    description: t('push.channelDescription'),
+  }));
+  NotificationService.init().catch((error: unknown) => console.error(error));
+}
+
+/**
+ * What the splash starts when its delay is over: sign-in, the app's language and the Bible reading
+ * state. The promise is sign-in's and the language's together, which decide when the splash hands
+ * over: the first screen is in the member's language from its first frame.
+ */
+export function startAfterSplashDelay(scope: HolderScope): Promise<unknown> {
+  const signedIn = scope.get(AuthProvider).init();
+  const language = scope.get(AppLanguageProvider).init();
+  void scope.get(BibleProvider).initState();
+  return Promise.all([signedIn, language]);
+}

@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+
+import type * as AfterSplash from './after_splash';
+import { importAfterSplash, inBundle } from './after_splash_import';
+
+export type AfterSplashModule = typeof AfterSplash;
+
+// The rest of the app (after_splash.ts) in three steps: its code is loaded, then start-up has put
+// its holders into the root's scope and started Firebase ("ready"). The splash waits for ready
+// before it starts sign-in; the navigator adds the other screens as soon as their code is there.
+let loading: Promise<AfterSplashModule> | null = null;
+let loaded: AfterSplashModule | null = null;
+let ready: Promise<AfterSplashModule> | null = null;
+let readyNow: AfterSplashModule | null = null;
+const listeners = new Set<() => void>();
+
+/** Starts loading the rest of the app, once; the same promise after that. */
+export function loadAfterSplash(): Promise<AfterSplashModule> {
+  loading ??= importAfterSplash().then((module) => {
+    loaded = module;
+    // The screens that came with it are added in a task of their own: the one that ran the
+    // module's code is long enough already.
+    setTimeout(() => {
+      for (const l of [...listeners]) l();
+    }, 0);
+    return module;
+  });
+  return loading;
+}
+
+/** Start-up hands over the promise of the rest of the app set up for the running root. */
+export function holdAfterSplashReady(promise: Promise<AfterSplashModule>): void {
+  ready = promise;
+  readyNow = null;
+  promise.then(
+    (module) => {
+      if (ready === promise) readyNow = module;
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The rest of the app once start-up has set it up, or null while that is still under way. Without
+ * a start-up (a screen rendered on its own) it is the module itself when it is in the bundle.
+ */
+export function afterSplashReadyNow(): AfterSplashModule | null {
+  if (readyNow) return readyNow;
+  return ready === null && inBundle ? inBundle() : null;
+}
+
+/** The rest of the app once start-up has set it up. */
+export function afterSplashReady(): Promise<AfterSplashModule> {
+  return ready ?? loadAfterSplash();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function loadedNow(): AfterSplashModule | null {
+  return loaded ?? (inBundle ? inBundle() : null);
+}
+
+/** The rest of the app for a component: null until its code is loaded, then the module. */
+export function useAfterSplash(): AfterSplashModule | null {
+  return useSyncExternalStore(subscribe, loadedNow, loadedNow);
+}

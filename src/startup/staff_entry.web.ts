@@ -1,0 +1,19 @@
+import { registerRootComponent } from 'expo';
+
+/**
+ * At /staff and its sub-paths, loads the staff console, a file of its own, and shows it instead of
+ * the members' app; nothing of the members' start-up runs there. Elsewhere does nothing.
+ */
+export function startStaffConsole(): boolean {
+  const path = typeof location === 'undefined' ? '' : location.pathname;
+  if (path !== '/staff' && !path.startsWith('/staff/')) return false;
+  import('../staff/staff_root').then(
+    (module) => registerRootComponent(module.StaffRoot),
+    (error: unknown) => {
+      console.error(error);
+      document.body.textContent =
+        'The staff console could not be loaded. Check the connection and reload the page.';
+    },
+  );
+  return true;
+}
