@@ -233,6 +233,39 @@ test("a member's prayer request shows in Prayer requests with no tap and the cou
   }
 });
 
+test('a reload opens the inbox with the kept token, and without it when that token is refused; after Sign out nothing is kept', async () => {
+  const email = await staffAccount({ staff: true });
+  const { context, page } = await openConsole(email, '/staff/prayers');
+  const kept = () => page.evaluate(() => localStorage.getItem('staff::session'));
+  try {
+    await page.getByRole('button', { name: 'Show New', exact: true }).waitFor();
+    await expect(kept().then((raw) => JSON.parse(raw!).account)).resolves.toMatchObject({ email, staff: true });
+
+    // A token the server refuses (revoked, say) costs the early read only: Auth's own one reads.
+    await page.evaluate(() => {
+      const session = JSON.parse(localStorage.getItem('staff::session')!);
+      localStorage.setItem('staff::session', JSON.stringify({ ...session, token: 'not-a-token' }));
+    });
+    await page.reload();
+    await page
+      .getByTestId('inbox-item')
+      .or(page.getByText('None marked New.', { exact: true }))
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/could not be read/).count()).toBe(0);
+    await page.waitForFunction(() => !localStorage.getItem('staff::session')?.includes('not-a-token'));
+
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await kept()).toBeNull();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Sign out', exact: true }).count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
 test("an account without the role sees only the sentence; a member's write to events through the SDK is refused", async () => {
   const email = await staffAccount(null);
   const { context, page } = await newPage(app, WIDE);

@@ -40,3 +40,11 @@ export function inboxQuery(kind: InboxKind, filter: string, pages: number) {
     limit: PAGE_SIZE * pages,
   };
 }
+
+/** The first page an address opens on (its New ones), or null when it is no inbox's. */
+export function firstQueryOf(pathname: string) {
+  const kind = ({ '/staff/prayers': PRAYERS, '/staff/feedback': FEEDBACK } as Record<string, InboxKind>)[
+    pathname
+  ];
+  return kind ? inboxQuery(kind, 'New', 1) : null;
+}

@@ -12,7 +12,7 @@ import { BREAK_LONG_WORDS } from '../components/a11y';
 import { useAppTheme } from '../components/use_theme';
 import { staffCloud } from '../platform/staff_cloud';
 import type { StaffDocument, StaffQuery } from '../platform/staff_cloud/types';
-import { FEEDBACK, inboxQuery, MAX_NOTE, PAGE_SIZE, PRAYERS, statusOf, type InboxKind } from './inbox';
+import { firstQueryOf, inboxQuery, MAX_NOTE, PAGE_SIZE, statusOf, type InboxKind } from './inbox';
 import { notSavedMessage } from './saving';
 import { Message, StaffButton, StaffField, useWide } from './ui';
 import { churchTimeZone, formatInZone } from './zoned_time';
@@ -150,9 +150,8 @@ function InboxItem({
 // it when it opens with that query. A visitor who is not signed in as staff never uses it.
 let early: { key: string; documents: Promise<StaffDocument[]> } | null = null;
 if (staffCloud.available && typeof location !== 'undefined') {
-  const kind = { '/staff/prayers': PRAYERS, '/staff/feedback': FEEDBACK }[location.pathname];
-  if (kind) {
-    const query = inboxQuery(kind, 'New', 1);
+  const query = firstQueryOf(location.pathname);
+  if (query) {
     early = { key: JSON.stringify(query), documents: staffCloud.read(query) };
     early.documents.catch(() => undefined);
   }

@@ -51,10 +51,15 @@ function useSection(): Section {
 
 // Auth starts restoring the stored account as soon as this file has loaded, not at the first
 // render: the lists can only be asked for once it is known.
-let currentAccount: StaffAccount | null | undefined;
+// Until then the console draws itself for the account this browser last saw, if any.
+let currentAccount: StaffAccount | null | undefined = staffCloud.keptAccount() ?? undefined;
 const accountListeners = new Set<() => void>();
+const sameAccount = (a: StaffAccount | null | undefined, b: StaffAccount | null) =>
+  a && b ? a.uid === b.uid && a.email === b.email && a.staff === b.staff && a.admin === b.admin : a === b;
 if (staffCloud.available) {
   staffCloud.onAccount((account) => {
+    // The same account again keeps its object: a new one would draw the whole console again.
+    if (sameAccount(currentAccount, account)) return;
     currentAccount = account;
     for (const l of [...accountListeners]) l();
   });

@@ -12,6 +12,7 @@ export const staffCloud: StaffCloud = {
   signOut: notAvailable,
   sendPasswordReset: notAvailable,
   refreshAccount: notAvailable,
+  keptAccount: () => null,
   currentUid: notAvailable,
   listen: notAvailable,
   read: notAvailable,

@@ -43,6 +43,8 @@ import {
   type StaffDocument,
   type StaffQuery,
 } from './types';
+import { keepSession, keptSession, takeEarlyRead } from './early_read';
+import { fetchRows, type RestRow, type RestValue } from './rest';
 
 const APP_NAME = 'staff';
 /** How long a save may wait for the server's acknowledgement before it counts as not made. */
@@ -97,7 +99,6 @@ function readData(data: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-type RestValue = Record<string, unknown>;
 
 /** The instant of a REST timestamp ("2026-12-21T10:30:00.123456789Z") to the nanosecond. */
 function restTimestamp(text: string): Timestamp {
@@ -155,7 +156,14 @@ function writeData(data: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-export function createStaffCloud(makeAuth: (app: FirebaseApp) => Auth): StaffCloud {
+function accountFrom(user: User, claims: Record<string, unknown>): StaffAccount {
+  return { uid: user.uid, email: user.email ?? '', staff: claims.staff === true, admin: claims.admin === true };
+}
+
+export function createStaffCloud(
+  makeAuth: (app: FirebaseApp) => Auth,
+  options: { keepSession?: boolean } = {},
+): StaffCloud {
   let clients: Clients | null = null;
 
   function setUp(): Clients {
@@ -184,59 +192,41 @@ export function createStaffCloud(makeAuth: (app: FirebaseApp) => Auth): StaffClo
       connectFunctionsEmulator(functions, config.emulatorHost, config.functionsPort);
     }
     clients = { auth, firestore, functions };
+    if (options.keepSession) {
+      onIdTokenChanged(auth, (user) => {
+        if (!user) {
+          keepSession(null);
+          return;
+        }
+        user.getIdTokenResult().then(
+          (result) =>
+            keepSession({
+              account: accountFrom(user, result.claims),
+              token: result.token,
+              expires: Date.parse(result.expirationTime),
+            }),
+          (error: unknown) => console.error(error),
+        );
+      });
+    }
     return clients;
   }
 
   async function accountOf(user: User): Promise<StaffAccount> {
-    const token = await user.getIdTokenResult();
-    return {
-      uid: user.uid,
-      email: user.email ?? '',
-      staff: token.claims.staff === true,
-      admin: token.claims.admin === true,
-    };
-  }
-
-  /** The query as the REST API's runQuery takes it. */
-  function restQuery(q: StaffQuery) {
-    const filters = (q.where ?? []).map((f) => ({
-      fieldFilter: { field: { fieldPath: f.field }, op: 'EQUAL', value: { stringValue: f.value } },
-    }));
-    return {
-      from: [{ collectionId: q.collection }],
-      ...(filters.length === 1 ? { where: filters[0] } : {}),
-      ...(filters.length > 1 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
-      ...(q.orderBy?.length
-        ? {
-            orderBy: q.orderBy.map((o) => ({
-              field: { fieldPath: o.field },
-              direction: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
-            })),
-          }
-        : {}),
-      ...(q.limit !== undefined ? { limit: q.limit } : {}),
-    };
+    return accountFrom(user, (await user.getIdTokenResult()).claims);
   }
 
   async function read(q: StaffQuery): Promise<StaffDocument[]> {
     const { auth, firestore } = setUp();
-    await auth.authStateReady();
-    const user = auth.currentUser;
-    if (!user) throw new Error('The query needs a signed-in account');
-    const config = AppConfig.firebase;
-    const origin = config.emulatorHost
-      ? `http://${config.emulatorHost}:${config.firestorePort}`
-      : 'https://firestore.googleapis.com';
-    const res = await fetch(
-      `${origin}/v1/projects/${config.projectId}/databases/(default)/documents:runQuery`,
-      {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${await user.getIdToken()}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ structuredQuery: restQuery(q) }),
-      },
-    );
-    if (!res.ok) throw new Error(`The query was refused: ${res.status} ${await res.text()}`);
-    const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
+    let rows: RestRow[] | null = null;
+    const early = options.keepSession ? takeEarlyRead(q) : null;
+    if (early) rows = await early.catch(() => null);
+    if (!rows) {
+      await auth.authStateReady();
+      const user = auth.currentUser;
+      if (!user) throw new Error('The query needs a signed-in account');
+      rows = await fetchRows(q, await user.getIdToken());
+    }
     return rows.flatMap((row) => {
       if (!row.document) return [];
       const data = fieldsFromRest(row.document.fields, firestore);
@@ -318,6 +308,10 @@ export function createStaffCloud(makeAuth: (app: FirebaseApp) => Auth): StaffClo
         // Revoked, disabled or deleted: the account has no console any more.
         await signOut(auth);
       }
+    },
+
+    keptAccount() {
+      return options.keepSession ? (keptSession()?.account ?? null) : null;
     },
 
     currentUid() {

@@ -100,6 +100,11 @@ export interface StaffCloud {
   sendPasswordReset(email: string): Promise<void>;
   /** Asks for a new token now; an account whose tokens were revoked is signed out. */
   refreshAccount(): Promise<void>;
+  /**
+   * The account as this browser last saw it signed in, while its token has time left: the console
+   * draws itself for it until Auth, slower to restore, says who is signed in.
+   */
+  keptAccount(): StaffAccount | null;
   /** The staff app's own anonymous-free user id, or null. */
   currentUid(): string | null;
   /**
@@ -113,7 +118,11 @@ export interface StaffCloud {
     onError: (error: unknown) => void,
     options?: { first?: Promise<StaffDocument[]> },
   ): () => void;
-  /** The documents that match, read once from the server once Auth has restored the account. */
+  /**
+   * The documents that match, read once from the server: with the rows the first file asked for
+   * early (see early_read.ts) when it asked for this query, or else once Auth has restored the
+   * account.
+   */
   read(query: StaffQuery): Promise<StaffDocument[]>;
   /** How many documents match, counted by the server. */
   count(query: StaffQuery): Promise<number>;
