@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -75,7 +75,9 @@ export function SplashScreenPage() {
           clearTimeout(latest);
           if (handedOver) return;
           handedOver = true;
-          replaceAll('NavbarPage');
+          // The first screen is the largest render of the start: as a transition React builds it
+          // in short slices, and a tap meanwhile does not wait for all of it.
+          startTransition(() => replaceAll('NavbarPage'));
         }
         signedIn.then(handOver, handOver);
       };
