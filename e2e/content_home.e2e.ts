@@ -133,6 +133,28 @@ test('Home shows the five cards; each inner card covers the shell with a back ar
   await context.close();
 });
 
+test("a first visit's Home comes with the day's verse in its first frame: nothing on the page moves", async () => {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: { value: number; at: number }[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; startTime: number }[])
+          w.shifts.push({ value: e.value, at: Math.round(e.startTime) });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(app.baseUrl);
+    await page.getByTestId('verse-of-the-day-text').waitFor({ timeout: SHELL_TIMEOUT_MS });
+    // Long enough for a late verse, or late pictures, to have pushed the cards down.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('Hymns: the three hymns, and "Holy Holy Holy" shows blessèd', async () => {
   const { context, page } = await openApp();
   await page.getByRole('button', { name: 'Hymns', exact: true }).click();

@@ -43,3 +43,38 @@ export async function loadVerseOfTheDay(date: Date, language: string): Promise<B
   if (!verse) throw new Error(`${book} ${ref.chapter}:${ref.verse} is not in the ${language} Bible`);
   return verse;
 }
+
+// The day's verse read ahead while the splash shows, so that Home draws it in its first frame and
+// the cards below it do not move down when it comes. One day and language is kept, no more.
+let ahead: { key: string; verse: BibleVerse | null; read: Promise<BibleVerse> } | null = null;
+
+function aheadKey(date: Date, language: string): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${language}`;
+}
+
+/** loadVerseOfTheDay, once per local day and language: later calls share the first one's read. */
+export function readVerseOfTheDay(date: Date, language: string): Promise<BibleVerse> {
+  const key = aheadKey(date, language);
+  if (ahead?.key === key) return ahead.read;
+  const entry: { key: string; verse: BibleVerse | null; read: Promise<BibleVerse> } = {
+    key,
+    verse: null,
+    read: loadVerseOfTheDay(date, language),
+  };
+  ahead = entry;
+  entry.read.then(
+    (verse) => {
+      entry.verse = verse;
+    },
+    // A failed read is not kept: the card's own read says why, and a later one may succeed.
+    () => {
+      if (ahead === entry) ahead = null;
+    },
+  );
+  return entry.read;
+}
+
+/** The day's verse when a read of it has already come back; null otherwise. */
+export function verseOfTheDayRead(date: Date, language: string): BibleVerse | null {
+  return ahead?.key === aheadKey(date, language) ? ahead.verse : null;
+}

@@ -9,6 +9,7 @@ import type { HolderScope } from '../lib/holder_scope';
 import { AppLanguageProvider } from '../models_providers/app_language_provider';
 import { AuthProvider } from '../models_providers/auth_provider';
 import { BibleProvider } from '../models_providers/bible_provider';
+import { readVerseOfTheDay } from '../models_services/verse_of_the_day';
 import { t } from '../lib/i18n';
 import { nameNotificationChannels, NotificationService } from '../models_services/notification_service';
 import { ROUTES } from '../pages/routes';
@@ -43,12 +44,18 @@ export async function startServices(): Promise<void> {
 
 /**
  * What the splash starts when its delay is over: sign-in, the app's language and the Bible reading
- * state. The promise is sign-in's and the language's together, which decide when the splash hands
- * over: the first screen is in the member's language from its first frame.
+ * state with the day's verse. The promise is theirs together, which decides when the splash hands
+ * over: the first screen is in the member's language, with its verse, from its first frame.
  */
 export function startAfterSplashDelay(scope: HolderScope): Promise<unknown> {
   const signedIn = scope.get(AuthProvider).init();
   const language = scope.get(AppLanguageProvider).init();
-  void scope.get(BibleProvider).initState();
-  return Promise.all([signedIn, language]);
+  const bible = scope.get(BibleProvider);
+  // Home's first card is the day's verse: read while the splash still shows, it is drawn with
+  // the first frame. A failure here is the card's to say.
+  const verse = bible
+    .initState()
+    .then(() => readVerseOfTheDay(new Date(), bible.language))
+    .catch(() => undefined);
+  return Promise.all([signedIn, language, verse]);
 }

@@ -8,6 +8,8 @@ import {
   dayOfList,
   loadVerseOfTheDay,
   parseReference,
+  readVerseOfTheDay,
+  verseOfTheDayRead,
   verseOfTheDayReference,
 } from '../../src/models_services/verse_of_the_day';
 import { freshDocuments, settleAndClose } from './bible_support';
@@ -101,5 +103,30 @@ describe('the verse in the reading language', () => {
 
   test('a reference that does not parse is a clear error', () => {
     expect(() => parseReference('John three sixteen')).toThrow('Not a verse reference: "John three sixteen"');
+  });
+});
+
+describe('the verse read ahead for Home', () => {
+  test('one read per local day and language, given at once once it is back', async () => {
+    const morning = new Date(2026, 4, 2, 7, 0);
+    const evening = new Date(2026, 4, 2, 22, 30);
+    expect(verseOfTheDayRead(evening, 'English')).toBeNull();
+    const read = readVerseOfTheDay(morning, 'English');
+    expect(readVerseOfTheDay(evening, 'English')).toBe(read);
+    const verse = await read;
+    expect(verseOfTheDayRead(evening, 'English')).toBe(verse);
+    // Another day or another language is not that verse.
+    expect(verseOfTheDayRead(new Date(2026, 4, 3, 7, 0), 'English')).toBeNull();
+    expect(verseOfTheDayRead(morning, 'Spanish')).toBeNull();
+  });
+
+  test('a failed read is not kept: the next one reads again', async () => {
+    const day = new Date(2026, 4, 2);
+    const failed = readVerseOfTheDay(day, 'Latin');
+    await expect(failed).rejects.toThrow('The database holds no Latin Bible');
+    expect(verseOfTheDayRead(day, 'Latin')).toBeNull();
+    const again = readVerseOfTheDay(day, 'Latin');
+    expect(again).not.toBe(failed);
+    await expect(again).rejects.toThrow('The database holds no Latin Bible');
   });
 });

@@ -8,19 +8,25 @@ import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../components/use_theme';
 import type { BibleVerse } from '../../models/bible';
 import { BibleProvider } from '../../models_providers/bible_provider';
-import { loadVerseOfTheDay } from '../../models_services/verse_of_the_day';
+import { readVerseOfTheDay, verseOfTheDayRead } from '../../models_services/verse_of_the_day';
 import { openChapterAt } from '../bible/open_at_verse';
 import { NoticeLine, sharePassage, useNotice } from '../../components/verse_actions';
 import { formatReference } from '../../utils/verse_reference';
 
 type Loaded = { verse: BibleVerse } | { error: string } | null;
 
-/** The day's verse in the reading language, read once when the card is first shown. */
+/**
+ * The day's verse in the reading language: at once when the splash has read it ahead, or else
+ * read when the card is first shown.
+ */
 function useVerseOfTheDay(language: string): Loaded {
-  const [loaded, setLoaded] = useState<Loaded>(null);
+  const [loaded, setLoaded] = useState<Loaded>(() => {
+    const verse = verseOfTheDayRead(new Date(), language);
+    return verse ? { verse } : null;
+  });
   useEffect(() => {
     let live = true;
-    loadVerseOfTheDay(new Date(), language).then(
+    readVerseOfTheDay(new Date(), language).then(
       (verse) => live && setLoaded({ verse }),
       (error: unknown) =>
         live && setLoaded({ error: error instanceof Error ? error.message : String(error) }),
