@@ -85,12 +85,13 @@ if (common) {
   unlinkSync(join(jsDir, common));
 }
 
-// The rest of the app (after_splash-*.js) is fetched while the splash shows, and most of its
-// functions run as soon as the shell is drawn. Marked so, the browser compiles them all on a
-// background thread as the file arrives, instead of one by one on the page's own thread as the
-// shell first calls them, which would hold the shell back.
+// The first file (index-*.js) runs most of its functions to draw the splash, and the rest of the
+// app (after_splash-*.js, fetched while the splash shows) most of its own as soon as the shell is
+// drawn. Marked so, the browser compiles them all on a background thread as each file arrives,
+// instead of one by one on the page's own thread as they are first called: on a phone's CPU that
+// was a long task of its own at the first file's start.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
-for (const file of readdirSync(jsDir).filter((f) => /^after_splash-.*\.js$/.test(f))) {
+for (const file of readdirSync(jsDir).filter((f) => /^(index|after_splash)-.*\.js$/.test(f))) {
   const path = join(jsDir, file);
   const code = readFileSync(path, 'utf8');
   if (!code.startsWith(COMPILE_ALL)) writeFileSync(path, COMPILE_ALL + code);
