@@ -102,3 +102,33 @@ test('a plan whose day 1 was four days ago is "4 days behind", "Catch up" opens 
     await context.close();
   }
 });
+
+test('a chapter read to its end whose mark cannot be stored says so, and stays unread', async () => {
+  const { context, page } = await openApp(app);
+  try {
+    await openPlan(page);
+    await button(page, 'Start today').click();
+    await page.getByTestId('plan-day').getByText('Day 1 of 365').waitFor();
+    await page.goto(`${app.baseUrl}/bible`);
+    const card = page.getByTestId(`plan-today-bible-year`);
+    await card.getByText('Today: Genesis 1\u20133 \u00b7 Day 1 of 365').waitFor({ timeout: 60_000 });
+    // From here on the browser refuses to store the settings, as a full storage does.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('settings')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+
+    await card.click();
+    await heading(page, 'Genesis — Ch. 1').waitFor();
+    const failed = page.getByText('Could not mark this chapter as read. Please try again.', { exact: true });
+    await page.getByRole('button', { name: /^Verse — 1(?!\d)/ }).hover();
+    for (let i = 0; i < 40 && (await failed.count()) === 0; i++) await page.mouse.wheel(0, 1500);
+    await failed.waitFor();
+    expect(await page.getByTestId('plan-chapter-read').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});

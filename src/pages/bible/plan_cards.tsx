@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 
 import { useRead, useWatch } from '../../lib/holder_scope';
 import { useT } from '../../lib/i18n';
-import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
 import type { BibleVerse } from '../../models/bible';
 import { PlansProvider } from '../../models_providers/plans_provider';
@@ -33,16 +32,18 @@ export function PlanCards() {
 const codeOf = (verses: readonly BibleVerse[]): number | null =>
   verses.length > 0 && verses[0].verseKey > 0 ? Math.floor(verses[0].verseKey / 1000) : null;
 
-/** What the verse list calls once the chapter's last verse has been in view: the chapter is read. */
-export function usePlanChapterSeen(verses: readonly BibleVerse[]): () => void {
+/**
+ * What the verse list calls once the chapter's last verse has been in view: the chapter is read.
+ * A mark that could not be stored is taken back by the holder, and `say` tells the member.
+ */
+export function usePlanChapterSeen(verses: readonly BibleVerse[], say: (message: string) => void): () => void {
   const plans = useRead(PlansProvider);
+  const t = useT();
   const code = codeOf(verses);
   return useCallback(() => {
     if (code === null || plans.placesFor(code).length === 0) return;
-    plans
-      .markRead(code)
-      .catch((error: unknown) => log(`The chapter could not be marked read: ${String(error)}`));
-  }, [plans, code]);
+    plans.markRead(code).catch(() => say(t('plans.markFailed')));
+  }, [plans, code, say, t]);
 }
 
 /** "Mark as read" at a chapter's end, while a plan runs. */

@@ -99,7 +99,7 @@ export function UserBibleVersesPage() {
     params,
   );
   const verses = routeVerses(bible, params);
-  const onEndSeen = usePlanChapterSeen(verses);
+  const onEndSeen = usePlanChapterSeen(verses, screen.say);
   const retry = () => {
     const failed = bible.versesFailed;
     if (!failed || failed.chapter === undefined) return;
