@@ -182,23 +182,13 @@ export function VerseActionBar({ screen }: { screen: VerseScreen }) {
         color={color}
         onPress={() => void sharePassage(verses, verses[0].language).then(done)}
       />
-      {selection.allFavourite ? (
-        <IconButton
-          icon="favorite"
-          text={t('verses.unfavorite')}
-          label={t('verses.unfavorite')}
-          color={color}
-          onPress={favourite}
-        />
-      ) : (
-        <IconButton
-          icon="favorite-border"
-          text={t('verses.favorite')}
-          label={t('verses.favorite')}
-          color={color}
-          onPress={favourite}
-        />
-      )}
+      <IconButton
+        icon={selection.allFavourite ? 'favorite' : 'favorite-border'}
+        text={t(selection.allFavourite ? 'verses.unfavorite' : 'verses.favorite')}
+        label={t(selection.allFavourite ? 'verses.unfavorite' : 'verses.favorite')}
+        color={color}
+        onPress={favourite}
+      />
       <IconButton
         icon="border-color"
         text={t('verses.highlight')}

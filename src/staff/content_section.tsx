@@ -18,11 +18,15 @@ import {
 import { httpsError, notSavedMessage } from './saving';
 import {
   FormActions,
+  ItemList,
+  ItemRow,
   ListAndForm,
   Message,
   REQUIRED_MESSAGE,
   StaffButton,
   StaffField,
+  textOf,
+  useEditing,
   usePictureLoads,
   useWide,
 } from './ui';
@@ -148,11 +152,6 @@ function useNow(): number {
     return () => clearInterval(timer);
   }, []);
   return now;
-}
-
-function textOf(data: Readonly<Record<string, unknown>>, key: string): string {
-  const v = data[key];
-  return typeof v === 'string' ? v : '';
 }
 
 /** A stored event's picture: the console's `picture`, or the older `imageUrl`. */
@@ -544,7 +543,7 @@ export function ContentSection({ kind, refresh }: { kind: ContentKind; refresh: 
   const wide = useWide();
   const { items, error } = useLiveCollection(kind.collection, refresh);
   const [zone, setZone] = useState(churchTimeZone);
-  const [editing, setEditing] = useState<{ item: StaffDocument | null; key: number } | null>(null);
+  const { editing, open, close, reload } = useEditing(items);
   const now = useNow();
   const ordered = useMemo(() => {
     if (!items) return null;
@@ -561,54 +560,34 @@ export function ContentSection({ kind, refresh }: { kind: ContentKind; refresh: 
       item={editing.item}
       live={editing.item ? (items?.find((i) => i.id === editing.item?.id) ?? null) : null}
       zone={zone}
-      onClose={() => setEditing(null)}
-      onReload={(id) => {
-        const stored = items?.find((i) => i.id === id);
-        setEditing(stored ? { item: stored, key: Date.now() } : null);
-      }}
+      onClose={close}
+      onReload={reload}
     />
   ) : null;
 
   const list = (
-    <View style={{ flex: 1 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-        <StaffButton
-          text={`New ${kind.noun}`}
-          filled
-          onPress={() => setEditing({ item: null, key: Date.now() })}
-        />
-      </View>
-      {kind.dated ? <TimeZoneSetting zone={zone} onChange={setZone} /> : null}
-      {error ? (
-        <Message
-          kind="error"
-          text={`The ${kind.title.toLowerCase()} could not be read. Reload the page to try again.`}
-        />
-      ) : null}
-      {ordered === null && !error ? <Message text="Loading…" /> : null}
-      {ordered?.length === 0 ? <Message text={`No ${kind.title.toLowerCase()} yet.`} /> : null}
+    <ItemList
+      newText={`New ${kind.noun}`}
+      onNew={() => open(null)}
+      extra={kind.dated ? <TimeZoneSetting zone={zone} onChange={setZone} /> : null}
+      failed={!!error}
+      failedText={`The ${kind.title.toLowerCase()} could not be read. Reload the page to try again.`}
+      loading={ordered === null}
+      emptyText={ordered?.length === 0 ? `No ${kind.title.toLowerCase()} yet.` : null}
+    >
       {ordered?.map((item) => {
         const when = item.data.timestampDate;
         const dated = typeof when === 'number';
         const state = kind.dated ? (dated ? (when >= now ? 'Upcoming' : 'Past') : 'No date') : null;
-        const name = textOf(item.data, kind.nameKey) || '(no name)';
         const push = kind.pushable ? storedPush(item.data) : null;
         return (
-          <Pressable
+          <ItemRow
             key={item.id}
-            accessibilityRole="button"
-            accessibilityLabel={`Edit ${name}`}
-            onPress={() => setEditing({ item, key: Date.now() })}
-            style={{
-              flexDirection: wide ? 'row' : 'column',
-              paddingVertical: 10,
-              paddingHorizontal: 8,
-              borderBottomWidth: 1,
-              borderBottomColor: theme.colors.divider,
-              backgroundColor: editing?.item?.id === item.id ? theme.colors.verseMark : 'transparent',
-            }}
+            name={textOf(item.data, kind.nameKey) || '(no name)'}
+            selected={editing?.item?.id === item.id}
+            wide={wide}
+            onPress={() => open(item)}
           >
-            <Text style={{ flex: 3, color: theme.colors.text, fontSize: 16, fontWeight: '500' }}>{name}</Text>
             {kind.dated ? (
               <Text style={{ flex: 2, color: theme.colors.text, fontSize: 14 }}>
                 {dated ? formatInZone(when, zone) : ''}
@@ -621,10 +600,10 @@ export function ContentSection({ kind, refresh }: { kind: ContentKind; refresh: 
               <Text style={{ flex: 1, color: theme.colors.bodySmall, fontSize: 14 }}>{state}</Text>
             ) : null}
             <PushState push={push} inRow />
-          </Pressable>
+          </ItemRow>
         );
       })}
-    </View>
+    </ItemList>
   );
 
   return <ListAndForm wide={wide} list={list} form={form} />;

@@ -14,13 +14,8 @@ import { staffCloud } from '../platform/staff_cloud';
 import type { StaffDocument, StaffQuery } from '../platform/staff_cloud/types';
 import { firstQueryOf, inboxQuery, MAX_NOTE, PAGE_SIZE, statusOf, type InboxKind } from './inbox';
 import { notSavedMessage } from './saving';
-import { Message, StaffButton, StaffField, useWide } from './ui';
+import { Message, StaffButton, StaffField, textOf, useWide } from './ui';
 import { churchTimeZone, formatInZone } from './zoned_time';
-
-function text(data: Readonly<Record<string, unknown>>, key: string): string {
-  const v = data[key];
-  return typeof v === 'string' ? v : '';
-}
 
 function InboxItem({
   kind,
@@ -34,7 +29,7 @@ function InboxItem({
   wide: boolean;
 }) {
   const theme = useAppTheme();
-  const stored = { status: statusOf(item.data, kind), note: text(item.data, 'staffNote') };
+  const stored = { status: statusOf(item.data, kind), note: textOf(item.data, 'staffNote') };
   // What the staff member has changed and not yet saved, with the version it started from.
   const [draft, setDraft] = useState<{ status: string; note: string; version: string | null } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -70,7 +65,7 @@ function InboxItem({
   }
 
   const when = item.data.timestampCreated;
-  const name = text(item.data, 'name') || '(no name)';
+  const name = textOf(item.data, 'name') || '(no name)';
   return (
     <View
       accessibilityLabel={`${kind.noun} from ${name}`}
@@ -79,8 +74,8 @@ function InboxItem({
     >
       <View style={wide ? styles.wideRow : styles.narrowRow}>
         <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
-        <Text style={[styles.email, { color: theme.colors.text }]}>{text(item.data, 'email')}</Text>
-        <Text style={[styles.phone, { color: theme.colors.text }]}>{text(item.data, 'phone')}</Text>
+        <Text style={[styles.email, { color: theme.colors.text }]}>{textOf(item.data, 'email')}</Text>
+        <Text style={[styles.phone, { color: theme.colors.text }]}>{textOf(item.data, 'phone')}</Text>
         <Text style={[styles.when, { color: theme.colors.bodySmall }]}>
           {typeof when === 'number' ? formatInZone(when, zone) : 'Time not yet stored'}
         </Text>
@@ -88,7 +83,7 @@ function InboxItem({
           {stored.status}
         </Text>
       </View>
-      <Text style={[styles.message, { color: theme.colors.text }]}>{text(item.data, 'message')}</Text>
+      <Text style={[styles.message, { color: theme.colors.text }]}>{textOf(item.data, 'message')}</Text>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Status">
         {kind.statuses.map((s) => (
           <StaffButton

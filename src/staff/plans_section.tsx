@@ -1,15 +1,27 @@
 // The church's reading plans in the console: the live list and the form, whose days are pasted as
 // lines and read into whole chapters before anything is saved.
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../components/use_theme';
 import { staffCloud } from '../platform/staff_cloud';
 import type { StaffDocument } from '../platform/staff_cloud/types';
 import { useLiveCollection } from './content_section';
 import { notSavedMessage } from './saving';
-import { importPassageReader } from './staff_passages_import';
-import { FormActions, ListAndForm, Message, REQUIRED_MESSAGE, StaffButton, StaffField, useWide } from './ui';
+import { usePassageReader, type PassageReader as PlanReader } from './passage_reader';
+import {
+  FormActions,
+  ItemList,
+  ItemRow,
+  ListAndForm,
+  Message,
+  REQUIRED_MESSAGE,
+  StaffButton,
+  StaffField,
+  textOf,
+  useEditing,
+  useWide,
+} from './ui';
 import { dateError } from './zoned_time';
 
 const COLLECTION = 'plans';
@@ -17,43 +29,11 @@ const NAME_MAX = 200;
 const DESCRIPTION_MAX = 2000;
 const DAYS_TEXT_MAX = 100_000;
 
-type PlanReader = typeof import('./staff_passages');
-let reader: Promise<PlanReader> | null = null;
-
-/**
- * The day-line reader, in the passage reader's own file, fetched when the section opens.
- * A failed load is asked for again on the next visit.
- */
-function usePlanReader(): PlanReader | 'failed' | null {
-  const [loaded, setLoaded] = useState<PlanReader | 'failed' | null>(null);
-  useEffect(() => {
-    let live = true;
-    reader ??= importPassageReader();
-    reader.then(
-      (module) => live && setLoaded(module),
-      (error: unknown) => {
-        console.error(error);
-        reader = null;
-        if (live) setLoaded('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return loaded;
-}
-
 interface Values {
   name: string;
   description: string;
   startDate: string;
   days: string;
-}
-
-function textOf(data: Readonly<Record<string, unknown>>, key: string): string {
-  const v = data[key];
-  return typeof v === 'string' ? v : '';
 }
 
 /** Today on this computer's clock, as YYYY-MM-DD: a new plan's first guess. */
@@ -257,8 +237,8 @@ export function PlansSection({ refresh }: { refresh: unknown }) {
   const theme = useAppTheme();
   const wide = useWide();
   const { items, error } = useLiveCollection(COLLECTION, refresh);
-  const planReader = usePlanReader();
-  const [editing, setEditing] = useState<{ item: StaffDocument | null; key: number } | null>(null);
+  const passages = usePassageReader();
+  const { editing, open, close, reload } = useEditing(items);
   const ordered = useMemo(
     () =>
       items
@@ -268,69 +248,48 @@ export function PlansSection({ refresh }: { refresh: unknown }) {
   );
 
   let form = null;
-  if (editing && planReader === 'failed') {
+  if (editing && passages.state === 'failed') {
     form = (
       <View>
         <Message
           kind="error"
           text="The plan form could not be loaded. Check the connection and reload the page."
         />
-        <StaffButton text="Cancel" onPress={() => setEditing(null)} />
+        <StaffButton text="Cancel" onPress={close} />
       </View>
     );
-  } else if (editing && planReader === null) {
+  } else if (editing && !passages.reader) {
     form = <Message text="Loading…" />;
-  } else if (editing && planReader !== null && planReader !== 'failed') {
+  } else if (editing && passages.reader) {
     form = (
-      <PlanForm
-        reader={planReader}
-        key={editing.key}
-        item={editing.item}
-        onClose={() => setEditing(null)}
-        onReload={(id) => {
-          const stored = items?.find((i) => i.id === id);
-          setEditing(stored ? { item: stored, key: Date.now() } : null);
-        }}
-      />
+      <PlanForm reader={passages.reader} key={editing.key} item={editing.item} onClose={close} onReload={reload} />
     );
   }
 
   const list = (
-    <View style={{ flex: 1 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-        <StaffButton text="New plan" filled onPress={() => setEditing({ item: null, key: Date.now() })} />
-      </View>
-      {error ? (
-        <Message kind="error" text="The plans could not be read. Reload the page to try again." />
-      ) : null}
-      {ordered === null && !error ? <Message text="Loading…" /> : null}
-      {ordered?.length === 0 ? <Message text="No plans yet." /> : null}
-      {ordered?.map((item) => {
-        const name = textOf(item.data, 'name') || '(no name)';
-        return (
-          <Pressable
-            key={item.id}
-            accessibilityRole="button"
-            accessibilityLabel={`Edit ${name}`}
-            onPress={() => setEditing({ item, key: Date.now() })}
-            style={{
-              flexDirection: wide ? 'row' : 'column',
-              paddingVertical: 10,
-              paddingHorizontal: 8,
-              borderBottomWidth: 1,
-              borderBottomColor: theme.colors.divider,
-              backgroundColor: editing?.item?.id === item.id ? theme.colors.verseMark : 'transparent',
-            }}
-          >
-            <Text style={{ flex: 3, color: theme.colors.text, fontSize: 16, fontWeight: '500' }}>{name}</Text>
-            <Text style={{ flex: 2, color: theme.colors.text, fontSize: 14 }}>{daysLine(item.data)}</Text>
-            <Text style={{ flex: 3, color: theme.colors.bodySmall, fontSize: 14 }} numberOfLines={1}>
-              {textOf(item.data, 'description')}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ItemList
+      newText="New plan"
+      onNew={() => open(null)}
+      failed={!!error}
+      failedText="The plans could not be read. Reload the page to try again."
+      loading={ordered === null}
+      emptyText={ordered?.length === 0 ? 'No plans yet.' : null}
+    >
+      {ordered?.map((item) => (
+        <ItemRow
+          key={item.id}
+          name={textOf(item.data, 'name') || '(no name)'}
+          selected={editing?.item?.id === item.id}
+          wide={wide}
+          onPress={() => open(item)}
+        >
+          <Text style={{ flex: 2, color: theme.colors.text, fontSize: 14 }}>{daysLine(item.data)}</Text>
+          <Text style={{ flex: 3, color: theme.colors.bodySmall, fontSize: 14 }} numberOfLines={1}>
+            {textOf(item.data, 'description')}
+          </Text>
+        </ItemRow>
+      ))}
+    </ItemList>
   );
 
   return <ListAndForm wide={wide} list={list} form={form} />;

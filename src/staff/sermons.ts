@@ -3,7 +3,7 @@
 // app never needs the passage reader. The limits are the database rules' own.
 import { formatRange } from '../utils/bible_books';
 import type { StaffDocument, StaffTime, StaffWrite } from '../platform/staff_cloud/types';
-import { importPassageReader } from './staff_passages_import';
+import { passageReaderNow, type PassageReader } from './passage_reader';
 import { dateError } from './zoned_time';
 
 export interface SermonValues {
@@ -49,29 +49,8 @@ export interface SermonData {
   noteReferences: (Range & { at: number; length: number })[];
 }
 
-type PassageReader = typeof import('./staff_passages');
-let reader: PassageReader | null = null;
-let loading: Promise<PassageReader> | null = null;
-
-/**
- * Fetches the passage reader once. It is large, so it comes in a file of its own when the Sermons
- * section first opens, and the console's other sections load without it. A failed fetch may be
- * tried again.
- */
-export function loadPassageReader(): Promise<PassageReader> {
-  loading ??= importPassageReader().then(
-    (m) => (reader = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-export const passageReaderLoaded = () => reader !== null;
-
 function passageReader(): PassageReader {
+  const reader = passageReaderNow();
   if (!reader) throw new Error('The passage reader is not loaded yet');
   return reader;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../components/use_theme';
 import { staffCloud } from '../platform/staff_cloud';
@@ -7,10 +7,9 @@ import type { StaffDocument } from '../platform/staff_cloud/types';
 import { formatRange } from '../utils/bible_books';
 import { useLiveCollection } from './content_section';
 import { notSavedMessage } from './saving';
+import { usePassageReader } from './passage_reader';
 import {
-  loadPassageReader,
   notesReferences,
-  passageReaderLoaded,
   passagesLine,
   SERMON_LIMITS,
   sermonOrder,
@@ -19,7 +18,17 @@ import {
   type SermonField,
   type SermonValues,
 } from './sermons';
-import { FormActions, ListAndForm, Message, StaffButton, StaffField, useWide } from './ui';
+import {
+  FormActions,
+  ItemList,
+  ItemRow,
+  ListAndForm,
+  Message,
+  StaffButton,
+  StaffField,
+  useEditing,
+  useWide,
+} from './ui';
 
 const FIELDS: { key: SermonField; label: string; multiline?: boolean }[] = [
   { key: 'title', label: 'Title' },
@@ -156,34 +165,6 @@ function SermonForm({
   );
 }
 
-/** Whether the passage reader has come, which the form needs before anything is typed in it. */
-function usePassageReader(): { state: 'loading' | 'ready' | 'failed'; retry: () => void } {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
-    passageReaderLoaded() ? 'ready' : 'loading',
-  );
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    loadPassageReader().then(
-      () => live && setState('ready'),
-      (error: unknown) => {
-        console.error(error);
-        if (live) setState('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  return {
-    state,
-    retry: () => {
-      setState('loading');
-      setAttempt((n) => n + 1);
-    },
-  };
-}
-
 /** A stored sermon's passages, in English, for its row. */
 function passagesOf(item: StaffDocument): string {
   const list = Array.isArray(item.data.passages) ? (item.data.passages as unknown[]) : [];
@@ -204,7 +185,7 @@ export function SermonsSection({ refresh }: { refresh: unknown }) {
   const theme = useAppTheme();
   const wide = useWide();
   const { items, error } = useLiveCollection('sermons', refresh);
-  const [editing, setEditing] = useState<{ item: StaffDocument | null; key: number } | null>(null);
+  const { editing, open, close, reload } = useEditing(items);
   const ordered = useMemo(() => (items ? sermonOrder(items) : null), [items]);
   const passageReader = usePassageReader();
 
@@ -218,53 +199,33 @@ export function SermonsSection({ refresh }: { refresh: unknown }) {
           text="The passage reader could not be loaded. Check the connection and try again."
         />
         <StaffButton text="Try again" onPress={passageReader.retry} />
-        <StaffButton text="Cancel" onPress={() => setEditing(null)} />
+        <StaffButton text="Cancel" onPress={close} />
       </View>
     );
   } else if (editing) {
-    form = (
-      <SermonForm
-        key={editing.key}
-        item={editing.item}
-        onClose={() => setEditing(null)}
-        onReload={(id) => {
-          const stored = items?.find((i) => i.id === id);
-          setEditing(stored ? { item: stored, key: Date.now() } : null);
-        }}
-      />
-    );
+    form = <SermonForm key={editing.key} item={editing.item} onClose={close} onReload={reload} />;
   }
 
   const list = (
-    <View style={{ flex: 1 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-        <StaffButton text="New sermon" filled onPress={() => setEditing({ item: null, key: Date.now() })} />
-      </View>
-      {error ? (
-        <Message kind="error" text="The sermons could not be read. Reload the page to try again." />
-      ) : null}
-      {ordered === null && !error ? <Message text="Loading…" /> : null}
-      {ordered?.length === 0 ? <Message text="No sermons yet." /> : null}
+    <ItemList
+      newText="New sermon"
+      onNew={() => open(null)}
+      failed={!!error}
+      failedText="The sermons could not be read. Reload the page to try again."
+      loading={ordered === null}
+      emptyText={ordered?.length === 0 ? 'No sermons yet.' : null}
+    >
       {ordered?.map((item) => {
         const shown = sermonValues(item);
-        const name = shown.title || '(no title)';
         return (
-          <Pressable
+          <ItemRow
             key={item.id}
-            accessibilityRole="button"
-            accessibilityLabel={`Edit ${name}`}
+            name={shown.title || '(no title)'}
             testID="sermon-item"
-            onPress={() => setEditing({ item, key: Date.now() })}
-            style={{
-              flexDirection: wide ? 'row' : 'column',
-              paddingVertical: 10,
-              paddingHorizontal: 8,
-              borderBottomWidth: 1,
-              borderBottomColor: theme.colors.divider,
-              backgroundColor: editing?.item?.id === item.id ? theme.colors.verseMark : 'transparent',
-            }}
+            selected={editing?.item?.id === item.id}
+            wide={wide}
+            onPress={() => open(item)}
           >
-            <Text style={{ flex: 3, color: theme.colors.text, fontSize: 16, fontWeight: '500' }}>{name}</Text>
             <Text style={{ flex: 1, color: theme.colors.text, fontSize: 14 }}>{shown.date}</Text>
             <Text style={{ flex: 2, color: theme.colors.bodySmall, fontSize: 14 }} numberOfLines={1}>
               {shown.speaker}
@@ -272,10 +233,10 @@ export function SermonsSection({ refresh }: { refresh: unknown }) {
             <Text style={{ flex: 3, color: theme.colors.bodySmall, fontSize: 14 }} numberOfLines={1}>
               {passagesOf(item)}
             </Text>
-          </Pressable>
+          </ItemRow>
         );
       })}
-    </View>
+    </ItemList>
   );
 
   return <ListAndForm wide={wide} list={list} form={form} />;

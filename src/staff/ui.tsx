@@ -7,6 +7,7 @@ import { BREAK_LONG_WORDS } from '../components/a11y';
 import { useAppTheme } from '../components/use_theme';
 import { limitText } from '../utils/limit_text';
 import { connectivity } from '../platform/connectivity';
+import type { StaffDocument } from '../platform/staff_cloud/types';
 
 /** The console is in English only: its own words for an empty required field. */
 export const REQUIRED_MESSAGE = 'This field is required';
@@ -206,6 +207,111 @@ export function usePictureLoads(url: string): 'none' | 'loading' | 'loads' | 'fa
   if (result?.url !== url) return 'loading';
   return result.loads ? 'loads' : 'fails';
 }
+
+/** A stored document's text field, or '' when it has none or holds something else. */
+export function textOf(data: Readonly<Record<string, unknown>>, key: string): string {
+  const v = data[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Which item a section's form edits (`item` null: a new one). Each opening has a key of its own,
+ * so that the form starts afresh; `reload` opens the stored version of an item instead of the copy.
+ */
+export function useEditing(items: readonly StaffDocument[] | null) {
+  const [editing, setEditing] = useState<{ item: StaffDocument | null; key: number } | null>(null);
+  return {
+    editing,
+    open: (item: StaffDocument | null) => setEditing({ item, key: Date.now() }),
+    close: () => setEditing(null),
+    reload: (id: string) => {
+      const stored = items?.find((i) => i.id === id);
+      setEditing(stored ? { item: stored, key: Date.now() } : null);
+    },
+  };
+}
+
+/**
+ * A section's list: its "New …" button (and what goes beside it), a sentence while it loads, when
+ * it could not be read and when it is empty, then its rows.
+ */
+export function ItemList({
+  newText,
+  onNew,
+  extra,
+  failed,
+  failedText,
+  loading,
+  emptyText,
+  children,
+}: {
+  newText: string;
+  onNew: () => void;
+  extra?: ReactNode;
+  failed: boolean;
+  failedText: string;
+  /** Nothing read yet. */
+  loading: boolean;
+  /** Shown when read and empty; null while there are rows. */
+  emptyText: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
+        <StaffButton text={newText} filled onPress={onNew} />
+      </View>
+      {extra}
+      {failed ? <Message kind="error" text={failedText} /> : null}
+      {loading && !failed ? <Message text="Loading…" /> : null}
+      {emptyText ? <Message text={emptyText} /> : null}
+      {children}
+    </View>
+  );
+}
+
+/** One row of a section's list: a button that opens the item, marked while its form is open. */
+export function ItemRow({
+  name,
+  selected,
+  wide,
+  onPress,
+  testID,
+  children,
+}: {
+  name: string;
+  selected: boolean;
+  wide: boolean;
+  onPress: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Edit ${name}`}
+      testID={testID}
+      onPress={onPress}
+      style={[
+        rowStyles.row,
+        {
+          flexDirection: wide ? 'row' : 'column',
+          borderBottomColor: theme.colors.divider,
+          backgroundColor: selected ? theme.colors.verseMark : 'transparent',
+        },
+      ]}
+    >
+      <Text style={[rowStyles.name, { color: theme.colors.text }]}>{name}</Text>
+      {children}
+    </Pressable>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  row: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: 1 },
+  name: { flex: 3, fontSize: 16, fontWeight: '500' },
+});
 
 /**
  * A section's list with its open form: side by side on a wide window, the form in place of the

@@ -8,7 +8,6 @@ import { staffCloud } from '../../src/platform/staff_cloud';
 import type { StaffDocument } from '../../src/platform/staff_cloud/types';
 import {
   EMPTY_SERMON,
-  loadPassageReader,
   passagesLine,
   sermonDocument,
   sermonOrder,
@@ -16,6 +15,7 @@ import {
   sermonWrite,
   type SermonValues,
 } from '../../src/staff/sermons';
+import { loadPassageReader } from '../../src/staff/passage_reader';
 
 beforeAll(() => loadPassageReader());
 
