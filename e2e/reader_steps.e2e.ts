@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  eventually,
   heading,
   newPage,
   startWebApp,
@@ -119,7 +120,9 @@ test('"Show more" for "lord" shows 400 verses; the New Testament filter for "lov
   await status(page)
     .filter({ hasText: /verses · showing the first 200$/ })
     .waitFor({ timeout: 30_000 });
-  expect(await results(page).count()).toBe(200);
+  // The page builds a screenful first and the rest right after it is painted.
+  const count = () => results(page).count();
+  expect(await eventually(count, 200)).toBe(200);
   // The arrow keys move the caret in the field, not the reader.
   await page.keyboard.press('ArrowLeft');
   await heading(page, 'Search').waitFor();
@@ -127,7 +130,7 @@ test('"Show more" for "lord" shows 400 verses; the New Testament filter for "lov
   await status(page)
     .filter({ hasText: /verses · showing the first 400$/ })
     .waitFor();
-  expect(await results(page).count()).toBe(400);
+  expect(await eventually(count, 400)).toBe(400);
 
   const { newTestament, oldBooks } = fromTheText('love');
   await page.getByRole('textbox', { name: 'Words to find' }).fill('love');
@@ -136,6 +139,7 @@ test('"Show more" for "lord" shows 400 verses; the New Testament filter for "lov
     .filter({ hasText: `${grouped(newTestament)} verses · showing the first 200` })
     .waitFor();
   expect(await page.getByRole('radio', { name: 'New Testament' }).getAttribute('aria-checked')).toBe('true');
+  await eventually(count, 200);
   const names = await results(page).evaluateAll((tiles) =>
     tiles.map((t) => t.getAttribute('aria-label') ?? t.textContent ?? ''),
   );
