@@ -52,7 +52,8 @@ module.exports = {
       displayName: 'bench',
       ...nodePreset,
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-      setupFiles: ['<rootDir>/tests/setup/node_setup.ts'],
+      // The cloud helpers the benchmarks share with the tests read the app's log from its buffer.
+      setupFiles: ['<rootDir>/tests/setup/app_log.ts', '<rootDir>/tests/setup/node_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
     },
     {
