@@ -203,8 +203,9 @@ test('"System theme" follows the browser colour scheme; a tap outside the sheet 
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Change theme' }).click();
   await sheetOpen(page);
-  // Outside the panel: the backdrop above it.
-  await page.mouse.click(200, 100);
+  // Outside the panel: the backdrop above it. The locator's click waits until that point is the
+  // backdrop's and nothing still moves there, as a member's tap on a settled sheet would be.
+  await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 200, y: 100 } });
   await page.getByRole('button', { name: 'System theme' }).waitFor({ state: 'detached' });
   expect(await background(page)).toBe(DARK_BACKGROUND);
   // The first run keeps the Bible language it chose, but no theme was stored.
