@@ -33,6 +33,7 @@ export const SCREENS: Readonly<Record<string, ComponentType<any>>> = Object.free
  */
 export async function startServices(): Promise<void> {
   iconFonts.declare();
+  firebase.loadDatabaseAfter(firstScreenPainted);
   await firebase.initializeApp(0);
   nameNotificationChannels(() => ({
     foreground: t('push.channel'),
@@ -40,6 +41,18 @@ export async function startServices(): Promise<void> {
     description: t('push.channelDescription'),
   }));
   NotificationService.init().catch((error: unknown) => console.error(error));
+}
+
+let markFirstScreenDrawn: () => void = () => undefined;
+const firstScreenPainted = new Promise<void>((resolve) => (markFirstScreenDrawn = resolve));
+
+/**
+ * The splash calls this once the first screen after it has been painted. The database's client
+ * waits for it: in the browser its code is a file of its own, which Home's first frame does not
+ * need, and fetched beside the rest it would only hold that frame back on a slow network.
+ */
+export function firstScreenDrawn(): void {
+  markFirstScreenDrawn();
 }
 
 /**

@@ -51,6 +51,14 @@ export function SplashScreenPage() {
     };
   });
   useLayoutEffect(() => launchScreen.hide(), []);
+  // Gone means the first screen after it is committed: once that frame is painted, what waits for
+  // it (the database's client) may start.
+  useEffect(
+    () => () => {
+      requestAnimationFrame(() => setTimeout(() => afterSplashReadyNow()?.firstScreenDrawn(), 0));
+    },
+    [],
+  );
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
   // for only when it fires, which is what first creates them; neither start is waited for. The two
