@@ -10,11 +10,15 @@ import { AppLanguageProvider } from '../models_providers/app_language_provider';
 import { AuthProvider } from '../models_providers/auth_provider';
 import { BibleProvider } from '../models_providers/bible_provider';
 import { readVerseOfTheDay } from '../models_services/verse_of_the_day';
+import { fetchCardPicturesAhead } from '../pages/home/card_pictures';
 import { t } from '../lib/i18n';
 import { nameNotificationChannels, NotificationService } from '../models_services/notification_service';
 import { ROUTES } from '../pages/routes';
 import { firebase } from '../platform/firebase';
 import { iconFonts } from '../platform/icon_fonts';
+
+// As this file runs, while the splash still shows: Home's pictures (in the browser; nothing on the phone).
+fetchCardPicturesAhead();
 
 export { registerAppHolders };
 // The sheet host comes with the screens that open sheets: its texts are in the catalogues, which

@@ -12,7 +12,6 @@ import { useScope } from '../../lib/holder_scope';
 import { replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
 import { localization } from '../../platform/localization';
-import { CardPicturesAhead } from '../home/card_pictures';
 import { useAppTheme } from '../../components/use_theme';
 
 /** How long the splash shows before the slow initialisations start. */
@@ -113,7 +112,6 @@ export function SplashScreenPage() {
         phaseNow={launch.phaseNow}
         label={LOADING}
       />
-      <CardPicturesAhead />
     </View>
   );
 }
