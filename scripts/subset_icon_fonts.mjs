@@ -15,7 +15,10 @@ import subsetFont from 'subset-font';
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-const fontsDir = join(dist, 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts');
+const fontsDir = join(
+  dist,
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
 const jsDir = join(dist, '_expo/static/js/web');
 
 function filesUnder(dir, pattern) {
@@ -40,7 +43,9 @@ for (const file of filesUnder(join(root, 'src'), /\.(ts|tsx)$/)) {
   for (const s of stringsOf(readFileSync(file, 'utf8'))) strings.add(s);
 }
 
-const scripts = readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => join(jsDir, f));
+const scripts = readdirSync(jsDir)
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => join(jsDir, f));
 for (const set of ['MaterialIcons', 'AntDesign']) {
   const glyphs = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${set}.json`), 'utf8'));
   const used = [...strings].filter((s) => Object.hasOwn(glyphs, s)).sort();

@@ -135,6 +135,9 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
   function databaseOf(): Promise<Database> {
     database ??= after
       .then(() => importFirestoreSdk())
+      // Running the SDK's code and making its client are each a long piece of work on a phone's
+      // CPU: a task apart, a tap that comes between them is answered in between.
+      .then((sdk) => new Promise<FirestoreSdk>((resolve) => setTimeout(() => resolve(sdk), 0)))
       .then((sdk) => {
         const config = AppConfig.firebase;
         const firestore = factories.firestore(appOf(), sdk);
