@@ -254,3 +254,45 @@ test('the icon fonts are declared to show text in their place until they have lo
     await context.close();
   }
 });
+
+test("every icon drawn on Home, More and the theme sheet has its glyph in the build's trimmed icon fonts", async () => {
+  const { context, page } = await newPage(app);
+  try {
+    await stubOutside(context);
+    await page.goto(app.baseUrl);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    // A glyph of either font is one em wide; one the font lacks is drawn by a fallback, or as a box.
+    const missing = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        const out: string[] = [];
+        let seen = 0;
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+          const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
+          if (family !== 'material' && family !== 'anticon') continue;
+          const text = el.textContent ?? '';
+          if (el.children.length > 0 || text.length === 0) continue;
+          seen += 1;
+          ctx.font = `100px ${family}`;
+          const width = ctx.measureText(text).width;
+          if (Math.abs(width - 100) > 1)
+            out.push(`${family} U+${text.codePointAt(0)!.toString(16)} ${width}`);
+        }
+        return { seen, out };
+      });
+    const home = await missing();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Change theme' }).waitFor();
+    const more = await missing();
+    await page.getByRole('button', { name: 'Change theme' }).click();
+    await page.getByRole('button', { name: 'System theme' }).waitFor();
+    const sheet = await missing();
+    // The tab bar alone draws five; More adds the social links (both fonts) and the rows' arrows.
+    expect(home.seen).toBeGreaterThanOrEqual(5);
+    expect(more.seen).toBeGreaterThan(home.seen);
+    expect([...home.out, ...more.out, ...sheet.out]).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

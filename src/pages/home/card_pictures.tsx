@@ -12,6 +12,4 @@ export const CARD_PICTURES: Record<CardPicture, ImageSourcePropType> = {
 };
 
 /** Nothing to fetch ahead where the pictures are part of the app. */
-export function CardPicturesAhead(): null {
-  return null;
-}
+export function fetchCardPicturesAhead(): void {}
