@@ -60,13 +60,4 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
-// A module's code runs when it is first used, not when the file that imports it runs: the rest of
-// the app's start in the browser was one long task on a phone's CPU, most of it modules that Home
-// does not use. (React Native's own template does the same on the phone.)
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = (await defaultTransformOptions?.(...args)) ?? {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
-
 module.exports = config;

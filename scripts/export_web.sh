@@ -9,7 +9,6 @@ LUMORA_START_IN_MICROTASK=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo exp
   exit 1
 }
 # The manifest, the icons and the service worker that make the build installable and offline.
-node scripts/subset_icon_fonts.mjs
 node scripts/web_offline.mjs
 # Brotli and gzip copies of what compresses, for the server to send.
 node scripts/precompress.mjs

@@ -89,12 +89,9 @@ if (common) {
 // app (after_splash-*.js, fetched while the splash shows) most of its own as soon as the shell is
 // drawn. Marked so, the browser compiles them all on a background thread as each file arrives,
 // instead of one by one on the page's own thread as they are first called: on a phone's CPU that
-// was a long task of its own at the first file's start. The database client's file is not marked:
-// it comes from the service worker's copy, which the browser compiles on the page's thread, and
-// compiled whole there it took longer.
+// was a long task of its own at the first file's start.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
-const compiledWhole = /^(index|after_splash)-.*\.js$/;
-for (const file of readdirSync(jsDir).filter((f) => compiledWhole.test(f))) {
+for (const file of readdirSync(jsDir).filter((f) => /^(index|after_splash)-.*\.js$/.test(f))) {
   const path = join(jsDir, file);
   const code = readFileSync(path, 'utf8');
   if (!code.startsWith(COMPILE_ALL)) writeFileSync(path, COMPILE_ALL + code);

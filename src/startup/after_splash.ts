@@ -10,15 +10,11 @@ import { AppLanguageProvider } from '../models_providers/app_language_provider';
 import { AuthProvider } from '../models_providers/auth_provider';
 import { BibleProvider } from '../models_providers/bible_provider';
 import { readVerseOfTheDay } from '../models_services/verse_of_the_day';
-import { fetchCardPicturesAhead } from '../pages/home/card_pictures';
 import { t } from '../lib/i18n';
 import { nameNotificationChannels, NotificationService } from '../models_services/notification_service';
 import { ROUTES } from '../pages/routes';
 import { firebase } from '../platform/firebase';
 import { iconFonts } from '../platform/icon_fonts';
-
-// As this file runs, while the splash still shows: Home's pictures (in the browser; nothing on the phone).
-fetchCardPicturesAhead();
 
 export { registerAppHolders };
 // The sheet host comes with the screens that open sheets: its texts are in the catalogues, which
@@ -37,7 +33,6 @@ export const SCREENS: Readonly<Record<string, ComponentType<any>>> = Object.free
  */
 export async function startServices(): Promise<void> {
   iconFonts.declare();
-  firebase.loadDatabaseAfter(firstScreenPainted);
   await firebase.initializeApp(0);
   nameNotificationChannels(() => ({
     foreground: t('push.channel'),
@@ -45,18 +40,6 @@ export async function startServices(): Promise<void> {
     description: t('push.channelDescription'),
   }));
   NotificationService.init().catch((error: unknown) => console.error(error));
-}
-
-let markFirstScreenDrawn: () => void = () => undefined;
-const firstScreenPainted = new Promise<void>((resolve) => (markFirstScreenDrawn = resolve));
-
-/**
- * The splash calls this once the first screen after it has been painted. The database's client
- * waits for it: in the browser its code is a file of its own, which Home's first frame does not
- * need, and fetched beside the rest it would only hold that frame back on a slow network.
- */
-export function firstScreenDrawn(): void {
-  markFirstScreenDrawn();
 }
 
 /**

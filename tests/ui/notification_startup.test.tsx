@@ -5,11 +5,7 @@ import { main, rootScopeForTests } from '../../src/main';
 import { appLogLines, consoleEntries } from '../support/app_log';
 
 jest.mock('../../src/platform/firebase', () => ({
-  firebase: {
-    initializeApp: jest.fn(async () => undefined),
-    loadDatabaseAfter: () => undefined,
-    currentUser: () => null,
-  },
+  firebase: { initializeApp: jest.fn(async () => undefined), currentUser: () => null },
 }));
 
 jest.mock('@react-native-firebase/messaging', () =>

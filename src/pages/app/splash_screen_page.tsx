@@ -12,6 +12,7 @@ import { useScope } from '../../lib/holder_scope';
 import { replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
 import { localization } from '../../platform/localization';
+import { CardPicturesAhead } from '../home/card_pictures';
 import { useAppTheme } from '../../components/use_theme';
 
 /** How long the splash shows before the slow initialisations start. */
@@ -50,14 +51,6 @@ export function SplashScreenPage() {
     };
   });
   useLayoutEffect(() => launchScreen.hide(), []);
-  // Gone means the first screen after it is committed: once that frame is painted, what waits for
-  // it (the database's client) may start.
-  useEffect(
-    () => () => {
-      requestAnimationFrame(() => setTimeout(() => afterSplashReadyNow()?.firstScreenDrawn(), 0));
-    },
-    [],
-  );
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
   // for only when it fires, which is what first creates them; neither start is waited for. The two
@@ -112,6 +105,7 @@ export function SplashScreenPage() {
         phaseNow={launch.phaseNow}
         label={LOADING}
       />
+      <CardPicturesAhead />
     </View>
   );
 }

@@ -12,4 +12,6 @@ export const CARD_PICTURES: Record<CardPicture, ImageSourcePropType> = {
 };
 
 /** Nothing to fetch ahead where the pictures are part of the app. */
-export function fetchCardPicturesAhead(): void {}
+export function CardPicturesAhead(): null {
+  return null;
+}

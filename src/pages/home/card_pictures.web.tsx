@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { CardPicture } from './card_pictures';
 
@@ -18,13 +17,19 @@ export const CARD_PICTURES: Record<CardPicture, ImageSourcePropType> = {
 };
 
 /**
- * The pictures, fetched while the splash shows: the network is idle then, and Home paints them
- * with the rest of the shell instead of after it. They are Home's largest paint. The rest of the
- * app's code asks for them as it runs, once it has come: on a phone's network they would otherwise
- * share it with that file, which the shell needs first. A failure is Home's own picture's to show.
+ * The pictures, loaded unseen while the splash shows: the network is idle then, and Home paints
+ * them with the rest of the shell instead of after it. They are Home's largest paint.
  */
-export function fetchCardPicturesAhead(): void {
-  for (const source of Object.values(CARD_PICTURES)) {
-    Image.prefetch(Asset.fromModule(source as number).uri).catch(() => undefined);
-  }
+export function CardPicturesAhead() {
+  return (
+    <View
+      aria-hidden
+      pointerEvents="none"
+      style={{ position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' }}
+    >
+      {Object.values(CARD_PICTURES).map((source, i) => (
+        <Image key={i} source={source} style={{ width: 1, height: 1 }} />
+      ))}
+    </View>
+  );
 }

@@ -101,13 +101,6 @@ export interface FirebasePlatform {
    * document, in ascending identifier order, and says whether it came from the cache; a change
    * of that alone gives a snapshot with `changed` false.
    */
-  /**
-   * The database's client is made (and in the browser its code fetched) only once `signal` has
-   * settled, or DATABASE_WAIT_MS later at the latest; what asks for the database meanwhile waits.
-   * Start-up passes the first screen's drawing, so that Home's first frame does not wait for a
-   * file it does not need. Without a call, the client is made on first use.
-   */
-  loadDatabaseAfter(signal: Promise<unknown>): void;
   listenToCollection(
     collection: string,
     onNext: (documents: StoredDocument[], meta: SnapshotMeta) => void,
