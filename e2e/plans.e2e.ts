@@ -35,16 +35,21 @@ async function openPlan(page: Page) {
   await heading(page, YEAR).waitFor({ timeout: 60_000 });
 }
 
+/** Starts the year's plan today, then opens the Bible screen and returns its card for today. */
+async function startTodayAndOpenBible(page: Page) {
+  await openPlan(page);
+  await button(page, 'Start today').click();
+  await page.getByTestId('plan-day').getByText('Day 1 of 365').waitFor();
+  await page.goto(`${app.baseUrl}/bible`);
+  const card = page.getByTestId(`plan-today-bible-year`);
+  await card.getByText('Today: Genesis 1\u20133 \u00b7 Day 1 of 365').waitFor({ timeout: 60_000 });
+  return card;
+}
+
 test('a plan started today shows its portion on the Bible screen; a chapter read to its end is marked, after a reload too', async () => {
   const { context, page, errors } = await openApp(app);
   try {
-    await openPlan(page);
-    await button(page, 'Start today').click();
-    await page.getByTestId('plan-day').getByText('Day 1 of 365').waitFor();
-
-    await page.goto(`${app.baseUrl}/bible`);
-    const card = page.getByTestId(`plan-today-bible-year`);
-    await card.getByText('Today: Genesis 1\u20133 \u00b7 Day 1 of 365').waitFor({ timeout: 60_000 });
+    const card = await startTodayAndOpenBible(page);
 
     // The card opens the first chapter not yet read; down to its last verse, as a member reads.
     await card.click();
@@ -106,12 +111,7 @@ test('a plan whose day 1 was four days ago is "4 days behind", "Catch up" opens 
 test('a chapter read to its end whose mark cannot be stored says so, and stays unread', async () => {
   const { context, page } = await openApp(app);
   try {
-    await openPlan(page);
-    await button(page, 'Start today').click();
-    await page.getByTestId('plan-day').getByText('Day 1 of 365').waitFor();
-    await page.goto(`${app.baseUrl}/bible`);
-    const card = page.getByTestId(`plan-today-bible-year`);
-    await card.getByText('Today: Genesis 1\u20133 \u00b7 Day 1 of 365').waitFor({ timeout: 60_000 });
+    const card = await startTodayAndOpenBible(page);
     // From here on the browser refuses to store the settings, as a full storage does.
     await page.evaluate(() => {
       const setItem = Storage.prototype.setItem;
