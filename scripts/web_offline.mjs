@@ -97,6 +97,20 @@ for (const file of readdirSync(jsDir).filter((f) => /^(index|after_splash)-.*\.j
   if (!code.startsWith(COMPILE_ALL)) writeFileSync(path, COMPILE_ALL + code);
 }
 
+// The page names the rest of the members' app's file, so that the first file can have the browser
+// fetch it while the splash shows and run it later (src/startup/after_splash_import.web.ts).
+const afterSplash = readdirSync(jsDir).find((f) => /^after_splash-[0-9a-f]+\.js$/.test(f));
+if (!afterSplash) throw new Error('dist/ has no after_splash file');
+const AFTER_SPLASH_META = 'lumora:after-splash';
+const pageNow = readFileSync(indexPath, 'utf8').replace(/\s*<meta name="lumora:after-splash"[^>]*>/, '');
+writeFileSync(
+  indexPath,
+  pageNow.replace(
+    '</head>',
+    `  <meta name="${AFTER_SPLASH_META}" content="/_expo/static/js/web/${afterSplash}">\n</head>`,
+  ),
+);
+
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg,ico,wasm,db,webmanifest}'],

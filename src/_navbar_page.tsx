@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { DECORATIVE, landmark } from './components/a11y';
+import { bottomBarFrame } from './components/bars';
 import { useRead, useWatch } from './lib/holder_scope';
 import { useT } from './lib/i18n';
 import { useAppTheme } from './components/use_theme';
@@ -63,8 +64,6 @@ function useTabInRoute(app: AppProvider): void {
   }, [app, navigation, selected]);
 }
 
-export const BOTTOM_BAR_HEIGHT = Platform.OS === 'ios' ? 83 : 66;
-
 export function NavbarPage() {
   const app = useWatch(AppProvider);
   const theme = useAppTheme();
@@ -87,13 +86,7 @@ export function NavbarPage() {
         <View
           accessibilityRole="tablist"
           testID="bottom-bar"
-          style={{
-            height: BOTTOM_BAR_HEIGHT,
-            flexDirection: 'row',
-            backgroundColor: theme.colors.background,
-            borderTopWidth: 0.5,
-            borderTopColor: theme.colors.divider,
-          }}
+          style={bottomBarFrame(theme)}
         >
           {tabs.map((tab, index) => (
             <TabButton key={tab.name} tab={tab} index={index} selected={index === selected} />

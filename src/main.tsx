@@ -5,8 +5,11 @@ import { AppState, Appearance, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  afterHomePreview,
+  fetchAfterSplashAhead,
   holdAfterSplashReady,
   loadAfterSplash,
+  startsOnHomePreview,
   useAfterSplash,
   type AfterSplashModule,
 } from './startup/after_splash_ready';
@@ -76,7 +79,7 @@ async function startUp(): Promise<void> {
   await link;
   const scope = new HolderScope().provide(ThemeProvider, new ThemeProvider(themeMode));
   // The frame after this one holds the splash: the browser asks for the rest once it is painted.
-  const ready = (services ?? afterNextPaint().then(startRest)).then((module) => {
+  const ready = (services ?? afterNextPaint().then(startRestInBrowser)).then((module) => {
     module.registerAppHolders(scope);
     return module;
   });
@@ -95,6 +98,16 @@ async function startRest(): Promise<AfterSplashModule> {
   if (SPLASH_BEFORE_SERVICES) await nextTask();
   await module.startServices();
   return module;
+}
+
+/**
+ * In the browser the rest's file is fetched at once; it runs at once too, unless the app opens on
+ * Home, when it runs once Home's preview has painted at the splash's end (after_splash_ready.ts).
+ */
+async function startRestInBrowser(): Promise<AfterSplashModule> {
+  fetchAfterSplashAhead();
+  if (startsOnHomePreview()) await afterHomePreview();
+  return startRest();
 }
 
 function nextTask(): Promise<void> {

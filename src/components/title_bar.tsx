@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../lib/i18n';
 import { back, DIALOG_PARAM } from '../lib/navigation';
 import { useAppTheme } from './use_theme';
 import { DECORATIVE, landmark } from './a11y';
+import { TITLE_BAR_HEIGHT, titleBarFrame } from './bars';
 
 export function IconButton({
   icon,
@@ -72,22 +73,10 @@ export function TitleBar({
     <View
       testID="title-bar"
       {...landmark('banner')}
-      style={{
-        paddingTop: insets.top,
-        backgroundColor: theme.colors.appBarBackground,
-        borderBottomWidth: StyleSheet.hairlineWidth,
-        borderBottomColor: theme.colors.divider,
-        // A hairline shadow: elevation 0.25 of the title bar.
-        shadowColor: '#000',
-        shadowOpacity: 0.12,
-        shadowRadius: 0.5,
-        shadowOffset: { width: 0, height: 0.25 },
-        elevation: theme.appBar.elevation,
-        zIndex: 1,
-      }}
+      style={titleBarFrame(theme, insets.top)}
     >
       <View
-        style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: pushed ? 4 : 16 }}
+        style={{ height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: pushed ? 4 : 16 }}
       >
         {pushed ? (
           <IconButton

@@ -7,6 +7,7 @@ import { argb } from '../lib/color';
 import { useT } from '../lib/i18n';
 import { push } from '../lib/navigation';
 import { startLaunchUrl } from '../utils/launch_url';
+import { CARD_PICTURE_STYLE, HOME_CARD_MARGIN } from './home/card_layout';
 import { CARD_PICTURES, type CardPicture } from './home/card_pictures';
 import { VerseOfTheDayCard } from './home/verse_of_the_day_card';
 
@@ -25,7 +26,7 @@ export function HomePage() {
   const buildCard = (picture: CardPicture, label: string, onTap: () => void) => (
     <ZCard
       key={label}
-      margin={insets(16, 10)}
+      margin={HOME_CARD_MARGIN}
       padding={insets(0, 0)}
       onTap={onTap}
       accessibilityLabel={label}
@@ -34,7 +35,7 @@ export function HomePage() {
         <Image
           source={CARD_PICTURES[picture]}
           resizeMode="cover"
-          style={{ width: '100%', height: 100, borderRadius: 6 }}
+          style={CARD_PICTURE_STYLE}
           accessibilityIgnoresInvertColors
         />
         <View

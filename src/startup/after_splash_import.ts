@@ -9,3 +9,6 @@ export const inBundle: (() => typeof AfterSplash) | null = () =>
 export function importAfterSplash(): Promise<typeof AfterSplash> {
   return Promise.resolve().then(inBundle);
 }
+
+/** Nothing to fetch: the rest of the app is in the bundle. */
+export function fetchAfterSplashAhead(): void {}

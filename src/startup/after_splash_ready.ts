@@ -1,7 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { heldLaunchLink } from '../lib/navigation';
 
 import type * as AfterSplash from './after_splash';
 import { importAfterSplash, inBundle } from './after_splash_import';
+
+export { fetchAfterSplashAhead } from './after_splash_import';
 
 export type AfterSplashModule = typeof AfterSplash;
 
@@ -66,4 +71,31 @@ function loadedNow(): AfterSplashModule | null {
 /** The rest of the app for a component: null until its code is loaded, then the module. */
 export function useAfterSplash(): AfterSplashModule | null {
   return useSyncExternalStore(subscribe, loadedNow, loadedNow);
+}
+
+// --- Home's preview ------------------------------------------------------------------------------
+
+// In the browser, when the app opens on Home, the splash ends on a preview of Home (its bars and
+// its pictures, pages/home/home_preview.tsx), and the rest of the app runs only once that preview
+// has painted. Its file is fetched while the splash shows, as before; what waits is running it, so
+// that Home's pictures, its largest paint, do not wait behind a second of a phone's CPU.
+
+let previewPainted: () => void = () => undefined;
+const previewPaint = new Promise<void>((resolve) => {
+  previewPainted = resolve;
+});
+
+/** Whether this start ends its splash on Home's preview: in the browser, opening on Home. */
+export function startsOnHomePreview(): boolean {
+  return Platform.OS === 'web' && heldLaunchLink() === null;
+}
+
+/** The preview has painted its pictures, or has given up waiting for them. */
+export function homePreviewPainted(): void {
+  previewPainted();
+}
+
+/** Resolves once Home's preview has painted. */
+export function afterHomePreview(): Promise<void> {
+  return previewPaint;
 }

@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import {
   afterSplashReady,
   afterSplashReadyNow,
+  homePreviewPainted,
+  startsOnHomePreview,
   type AfterSplashModule,
 } from '../../startup/after_splash_ready';
 import { landmark } from '../../components/a11y';
@@ -13,6 +15,7 @@ import { replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
 import { localization } from '../../platform/localization';
 import { CardPicturesAhead } from '../home/card_pictures';
+import { HomePreview } from '../home/home_preview';
 import { useAppTheme } from '../../components/use_theme';
 
 /** How long the splash shows before the slow initialisations start. */
@@ -41,6 +44,9 @@ export function SplashScreenPage() {
   const scope = useScope();
   const theme = useAppTheme();
   const started = useRef(false);
+  // In the browser, opening on Home, the splash ends on Home's preview (after_splash_ready.ts).
+  const [previewHome] = useState(startsOnHomePreview);
+  const [previewShown, showPreview] = useState(false);
   // In the browser the page itself has drawn this screen's grid since its first frame: this one
   // takes its place in the same frame, with its wave where that one is.
   const [launch] = useState(() => {
@@ -62,6 +68,7 @@ export function SplashScreenPage() {
     const delay =
       shownAt === null ? SPLASH_DELAY_MS : Math.max(0, SPLASH_DELAY_MS - (performance.now() - shownAt));
     setTimeout(() => {
+      if (previewHome) showPreview(true);
       // The rest of the app is there by now (in the browser it loads while the splash shows); if it
       // is not, the start waits for it. A failure to load it leaves the splash, with the reason on
       // the console, as a failed start-up step does.
@@ -85,7 +92,7 @@ export function SplashScreenPage() {
       if (now) start(now);
       else afterSplashReady().then(start, (error: unknown) => console.error(error));
     }, delay);
-  }, [scope, launch]);
+  }, [scope, launch, previewHome]);
 
   return (
     <View
@@ -98,13 +105,17 @@ export function SplashScreenPage() {
         justifyContent: 'center',
       }}
     >
-      <PulsingGrid
-        color={theme.colors.secondary}
-        size={50}
-        periodMs={WAVE_PERIOD_MS}
-        phaseNow={launch.phaseNow}
-        label={LOADING}
-      />
+      {previewShown ? (
+        <HomePreview label={LOADING} onPainted={homePreviewPainted} />
+      ) : (
+        <PulsingGrid
+          color={theme.colors.secondary}
+          size={50}
+          periodMs={WAVE_PERIOD_MS}
+          phaseNow={launch.phaseNow}
+          label={LOADING}
+        />
+      )}
       <CardPicturesAhead />
     </View>
   );

@@ -4,6 +4,7 @@ import { Platform, Text, View } from 'react-native';
 import { useT } from '../../lib/i18n';
 import { IconButton } from '../../components/title_bar';
 import { insets, ZCard } from '../../components/z_card';
+import { HOME_CARD_MARGIN, VERSE_CARD_PADDING } from './card_layout';
 import { useListener, useRead } from '../../lib/holder_scope';
 import { useAppTheme } from '../../components/use_theme';
 import type { BibleVerse } from '../../models/bible';
@@ -67,11 +68,11 @@ export function VerseOfTheDayCard() {
 
   return (
     <View>
-      <ZCard margin={insets(16, 10)} padding={insets(0, 0)} testID="verse-of-the-day">
+      <ZCard margin={HOME_CARD_MARGIN} padding={insets(0, 0)} testID="verse-of-the-day">
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <ZCard
             margin={insets(0, 0)}
-            padding={insets(16, 12)}
+            padding={VERSE_CARD_PADDING}
             style={{ flex: 1 }}
             onTap={verse ? open : undefined}
             onLongPress={verse ? share : undefined}
