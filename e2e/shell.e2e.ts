@@ -254,3 +254,105 @@ test('the icon fonts are declared to show text in their place until they have lo
     await context.close();
   }
 });
+
+// Runs in the page before the app: the largest paints, when the rest of the app's file was asked
+// for and when it was run, and where the preview of Home drew its verse card and pictures.
+const WATCH_START = `
+  window.__start = { lcp: [], ranAt: null, preview: null };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__start.lcp.push({ at: e.startTime, url: e.url });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const box = (el) => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+  new MutationObserver(() => {
+    const start = window.__start;
+    if (start.ranAt === null && document.querySelector('script[src*="/after_splash-"]')) start.ranAt = performance.now();
+    const preview = document.querySelector('[data-testid="home-preview"]');
+    if (!preview) return;
+    start.preview = {
+      verse: box(preview.querySelector('[data-testid="home-preview-verse"]')),
+      pictures: Array.from(preview.querySelectorAll('img')).map((img) => ({ src: img.src, ...box(img) })),
+    };
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface StartSeen {
+  lcp: { at: number; url: string }[];
+  ranAt: number | null;
+  preview: { verse: Box; pictures: (Box & { src: string })[] } | null;
+}
+
+describe("Home's preview at the splash's end", () => {
+  test('a first visit on Home paints the pictures from the first file, where Home then shows them, before the rest of the app runs', async () => {
+    const { context, page } = await newPage(app, PHONE);
+    try {
+      await stubOutside(context);
+      await context.addInitScript(WATCH_START);
+      await page.goto(app.baseUrl);
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+      await page.getByTestId('verse-of-the-day-text').waitFor();
+      const seen = await page.evaluate(() => {
+        const start = (window as unknown as { __start: StartSeen }).__start;
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const rest = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/after_splash-')) as PerformanceResourceTiming | undefined;
+        return {
+          ...start,
+          restAskedAt: rest?.startTime ?? null,
+          home: {
+            verse: box(document.querySelector('[data-testid="verse-of-the-day"]')!),
+            pictures: Array.from(document.querySelectorAll('img')).map((img) => ({ src: img.src, ...box(img) })),
+          },
+        };
+      });
+      const preview = seen.preview!;
+      expect(preview).not.toBeNull();
+      // The largest paint is the preview's donation picture, and Home's own drawing adds none.
+      const largest = seen.lcp[seen.lcp.length - 1];
+      expect(largest.url).toMatch(/\/donation\.[0-9a-f]+\.webp$/);
+      expect(seen.ranAt).not.toBeNull();
+      expect(largest.at).toBeLessThan(seen.ranAt!);
+      // The rest's file was asked for while the splash showed, long before it ran.
+      expect(seen.restAskedAt).not.toBeNull();
+      expect(seen.restAskedAt!).toBeLessThan(largest.at);
+      // Picture over picture: the same places below the verse card, the same sizes.
+      const shown = (pictures: (Box & { src: string })[], verse: Box) =>
+        pictures
+          .filter((p) => CARD.test(new URL(p.src).pathname) && p.width > 2)
+          .map((p) => ({ src: p.src, x: p.x, below: p.y - (verse.y + verse.height), width: p.width, height: p.height }));
+      const home = shown(seen.home.pictures, seen.home.verse);
+      expect(home).toHaveLength(5);
+      expect(shown(preview.pictures, preview.verse)).toEqual(home);
+      expect(preview.verse.x).toBe(seen.home.verse.x);
+      expect(preview.verse.width).toBe(seen.home.verse.width);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an address of another screen opens it with no preview of Home, the rest of the app running during the splash', async () => {
+    const { context, page } = await newPage(app, PHONE);
+    try {
+      await stubOutside(context);
+      await context.addInitScript(WATCH_START);
+      await page.goto(`${app.baseUrl}/bible/John/3`);
+      await page.getByRole('heading', { name: 'John — Ch. 3', exact: true }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+      const seen = await page.evaluate(() => (window as unknown as { __start: StartSeen }).__start);
+      expect(seen.preview).toBeNull();
+      // Run at the splash's first frame, not two seconds on.
+      expect(seen.ranAt).not.toBeNull();
+      expect(seen.ranAt!).toBeLessThan(1500);
+    } finally {
+      await context.close();
+    }
+  });
+});

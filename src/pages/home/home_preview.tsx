@@ -66,7 +66,7 @@ export function HomePreview({ label, onPainted }: { label: string; onPainted: ()
         </View>
         <ScrollView style={{ flex: 1 }} scrollEnabled={false}>
           <View>
-            <ZCard margin={HOME_CARD_MARGIN} padding={insets(0, 0)}>
+            <ZCard margin={HOME_CARD_MARGIN} padding={insets(0, 0)} testID="home-preview-verse">
               <ZCard margin={insets(0, 0)} padding={VERSE_CARD_PADDING}>
                 <Text style={[line, { fontWeight: '600' }]}>{'\u00a0'}</Text>
                 <Text style={[line, { marginTop: 8 }]}>{Array(VERSE_LINES).fill('\u00a0').join('\n')}</Text>
