@@ -282,10 +282,36 @@ test('the rest of the app cannot be fetched: the splash stays and says why; a re
   await page.waitForTimeout(4000);
   expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
   expect(await page.getByRole('tab').count()).toBe(0);
+  // Still loading, as far as the member can tell: the grid, not Home's preview without its texts.
+  expect(await page.getByTestId('home-preview').count()).toBe(0);
+  expect(await page.getByTestId('pulsing-grid').isVisible()).toBe(true);
   expect(errors.some((e) => /Loading module \S+\/after_splash-[0-9a-f]+\.js failed/.test(e))).toBe(true);
 
   await context.unroute(rest);
   await page.reload();
   await waitForShell(page);
+  await context.close();
+});
+
+test("a first visit whose Bible database cannot be fetched: Home's verse and the Bible say so, and the next start fetches it", async () => {
+  const { context, page } = await newPage(app, { serviceWorkers: 'block' });
+  await stubOutside(context);
+  await firestore.route(context);
+  const database = /\/holybible3\.[0-9a-f]+\.db$/;
+  await context.route(database, (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await page.goto(app.baseUrl);
+  await waitForShell(page);
+  await page
+    .getByText('Today’s verse could not be read: The packaged Bible database could not be fetched: 503', {
+      exact: false,
+    })
+    .waitFor();
+  await page.getByRole('tab', { name: 'Bible' }).click();
+  await page.getByText('The Bible could not be opened.').waitFor();
+
+  await context.unroute(database);
+  // The address names the Bible tab now, which opens on the book list.
+  await page.reload();
+  await button(page, 'Genesis').waitFor({ timeout: 30_000 });
   await context.close();
 });

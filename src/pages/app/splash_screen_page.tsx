@@ -90,7 +90,12 @@ export function SplashScreenPage() {
       };
       const now = afterSplashReadyNow();
       if (now) start(now);
-      else afterSplashReady().then(start, (error: unknown) => console.error(error));
+      else
+        afterSplashReady().then(start, (error: unknown) => {
+          // Not Home's preview, which would look like an app that does not answer: the grid again.
+          showPreview(false);
+          console.error(error);
+        });
     }, delay);
   }, [scope, launch, previewHome]);
 

@@ -41,16 +41,47 @@ async function openShared(path: string): Promise<SqlConnection> {
   return new ExpoConnection(await toWorker(() => SQLite.openDatabaseAsync(name, {}, directory)));
 }
 
+// What fetches the packaged database: a worker of its own, so that its 16 MB arrive and are put
+// together off the page's thread (there each step of the download was a task of its own, and the
+// last, the whole body made into one buffer, a long one on a phone), and are then handed over
+// without a copy.
+const FETCHER = `onmessage = async (event) => {
+  try {
+    const response = await fetch(event.data);
+    if (!response.ok) {
+      postMessage({ failed: 'The packaged Bible database could not be fetched: ' + response.status + ' ' + response.statusText });
+      return;
+    }
+    const bytes = await response.arrayBuffer();
+    postMessage({ bytes }, [bytes]);
+  } catch (error) {
+    postMessage({ failed: 'The packaged Bible database could not be fetched: ' + String(error) });
+  }
+};`;
+
+function fetchInWorker(url: string): Promise<Uint8Array> {
+  const source = URL.createObjectURL(new Blob([FETCHER], { type: 'text/javascript' }));
+  const worker = new Worker(source);
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ bytes?: ArrayBuffer; failed?: string }>) => {
+      if (event.data.bytes) resolve(new Uint8Array(event.data.bytes));
+      else reject(new Error(event.data.failed));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`The packaged Bible database could not be fetched: ${event.message}`));
+    };
+    worker.postMessage(url);
+  }).finally(() => {
+    worker.terminate();
+    URL.revokeObjectURL(source);
+  });
+}
+
 /** The packaged database's bytes, from the build's own asset address. */
 async function assetBytes(): Promise<Uint8Array> {
   const asset = await Asset.fromModule(BIBLE_ASSET).downloadAsync();
-  const response = await fetch(asset.localUri ?? asset.uri);
-  if (!response.ok) {
-    throw new Error(
-      `The packaged Bible database could not be fetched: ${response.status} ${response.statusText}`,
-    );
-  }
-  return new Uint8Array(await response.arrayBuffer());
+  return fetchInWorker(new URL(asset.localUri ?? asset.uri, window.location.href).href);
 }
 
 /**
