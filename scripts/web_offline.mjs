@@ -6,10 +6,12 @@
 // A new build's worker installs beside the running one and waits: it takes over at the next start
 // (every tab of the app closed), never in the middle of a session. The very first worker takes the
 // open page at once (there is nothing to replace), so that a first visit is enough.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+
+import { prepareChunks } from './web_chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -63,53 +65,7 @@ if (!index.includes('</head>')) throw new Error('dist/index.html has no </head>'
 if (!index.includes('rel="manifest"'))
   writeFileSync(indexPath, index.replace('</head>', `  ${HEAD}\n</head>`));
 
-const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-
-// What the two files fetched later (the rest of the members' app and the staff console) have in
-// common, Firebase above all, Metro puts into a __common file of its own that the page loads
-// before its first file: the splash would wait for it. It goes into each of the two instead, so the
-// first file is only what the splash needs and the console brings its own copy. A module defined
-// twice is defined once (Metro's runtime passes over the second definition).
-const common = readdirSync(jsDir).find((f) => /^__common-[0-9a-f]+\.js$/.test(f));
-if (common) {
-  const shared = readFileSync(join(jsDir, common), 'utf8');
-  const tag = new RegExp(
-    `<script src="/_expo/static/js/web/${common.replace('.', '\\.')}" defer></script>\\s*`,
-  );
-  const page = readFileSync(indexPath, 'utf8');
-  if (!tag.test(page)) throw new Error(`dist/index.html does not load ${common} as expected`);
-  writeFileSync(indexPath, page.replace(tag, ''));
-  for (const file of readdirSync(jsDir).filter((f) => /^(after_splash|staff_root)-.*\.js$/.test(f))) {
-    writeFileSync(join(jsDir, file), shared + '\n' + readFileSync(join(jsDir, file), 'utf8'));
-  }
-  unlinkSync(join(jsDir, common));
-}
-
-// The first file (index-*.js) runs most of its functions to draw the splash, and the rest of the
-// app (after_splash-*.js, fetched while the splash shows) most of its own as soon as the shell is
-// drawn. Marked so, the browser compiles them all on a background thread as each file arrives,
-// instead of one by one on the page's own thread as they are first called: on a phone's CPU that
-// was a long task of its own at the first file's start.
-const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
-for (const file of readdirSync(jsDir).filter((f) => /^(index|after_splash)-.*\.js$/.test(f))) {
-  const path = join(jsDir, file);
-  const code = readFileSync(path, 'utf8');
-  if (!code.startsWith(COMPILE_ALL)) writeFileSync(path, COMPILE_ALL + code);
-}
-
-// The page names the rest of the members' app's file, so that the first file can have the browser
-// fetch it while the splash shows and run it later (src/startup/after_splash_import.web.ts).
-const afterSplash = readdirSync(jsDir).find((f) => /^after_splash-[0-9a-f]+\.js$/.test(f));
-if (!afterSplash) throw new Error('dist/ has no after_splash file');
-const AFTER_SPLASH_META = 'lumora:after-splash';
-const pageNow = readFileSync(indexPath, 'utf8').replace(/\s*<meta name="lumora:after-splash"[^>]*>/, '');
-writeFileSync(
-  indexPath,
-  pageNow.replace(
-    '</head>',
-    `  <meta name="${AFTER_SPLASH_META}" content="/_expo/static/js/web/${afterSplash}">\n</head>`,
-  ),
-);
+prepareChunks(dist);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

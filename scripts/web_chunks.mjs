@@ -1,0 +1,90 @@
+// The exported JavaScript files, made ready to serve: the shared file folded into the two that use
+// it, the first two marked to compile at once, every file whose content this changed named anew by
+// its content, and the page told the rest of the members' app's file name. Run by
+// scripts/web_offline.mjs; `node scripts/web_chunks.mjs DIST` runs it alone.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const WEB = '/_expo/static/js/web/';
+
+// The first file (index-*.js) runs most of its functions to draw the splash, and the rest of the
+// app (after_splash-*.js, fetched while the splash shows) most of its own as soon as the shell is
+// drawn. Marked so, the browser compiles them all on a background thread as each file arrives,
+// instead of one by one on the page's own thread as they are first called: on a phone's CPU that
+// was a long task of its own at the first file's start.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/** The page's name for the rest of the members' app's file (src/startup/after_splash_import.web.ts). */
+export const AFTER_SPLASH_META = 'lumora:after-splash';
+
+const contentName = (file, code) =>
+  file.replace(/-[0-9a-f]+\.js$/, `-${createHash('md5').update(code).digest('hex')}.js`);
+
+/** Prepares `dist`'s JavaScript in place; returns the final names of the files it renamed. */
+export function prepareChunks(dist) {
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+  const indexPath = join(dist, 'index.html');
+  const files = () => readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const read = (file) => readFileSync(join(jsDir, file), 'utf8');
+  let page = readFileSync(indexPath, 'utf8');
+  const changed = new Map();
+  const edit = (file, code) => {
+    writeFileSync(join(jsDir, file), code);
+    changed.set(file, code);
+  };
+
+  // What the two files fetched later (the rest of the members' app and the staff console) have in
+  // common, Firebase above all, Metro puts into a __common file of its own that the page loads
+  // before its first file: the splash would wait for it. It goes into each of the two instead, so
+  // the first file is only what the splash needs and the console brings its own copy. A module
+  // defined twice is defined once (Metro's runtime passes over the second definition).
+  const common = files().find((f) => /^__common-[0-9a-f]+\.js$/.test(f));
+  if (common) {
+    const shared = read(common);
+    const tag = new RegExp(`<script src="${WEB}${common.replace('.', '\\.')}" defer></script>\\s*`);
+    if (!tag.test(page)) throw new Error(`dist/index.html does not load ${common} as expected`);
+    page = page.replace(tag, '');
+    for (const file of files().filter((f) => /^(after_splash|staff_root)-.*\.js$/.test(f))) {
+      edit(file, shared + '\n' + read(file));
+    }
+    unlinkSync(join(jsDir, common));
+  }
+  for (const file of files().filter((f) => /^(index|after_splash)-.*\.js$/.test(f))) {
+    const code = changed.get(file) ?? read(file);
+    if (!code.startsWith(COMPILE_ALL)) edit(file, COMPILE_ALL + code);
+  }
+
+  // Metro named each file by its own content, before any of the above: a change in the shared
+  // file alone would have left the names, and so every cached copy, as they were. Each changed
+  // file is named by what it holds now; the first file, which names the others, is done last.
+  const renamed = new Map();
+  const order = [...changed.keys()].sort(
+    (a, b) => Number(a.startsWith('index-')) - Number(b.startsWith('index-')),
+  );
+  for (const file of order) {
+    let code = read(file);
+    for (const [from, to] of renamed) code = code.split(from).join(to);
+    const name = contentName(file, code);
+    writeFileSync(join(jsDir, file), code);
+    renameSync(join(jsDir, file), join(jsDir, name));
+    renamed.set(file, name);
+  }
+  for (const [from, to] of renamed) page = page.split(`${WEB}${from}`).join(`${WEB}${to}`);
+  for (const file of files()) {
+    const stale = [...renamed.keys()].find((from) => read(file).includes(from));
+    if (stale) throw new Error(`${file} names ${stale}, which is now ${renamed.get(stale)}`);
+  }
+
+  // The page names the rest of the members' app's file, so that the first file can have the
+  // browser fetch it while the splash shows and run it later.
+  const afterSplash = files().find((f) => /^after_splash-[0-9a-f]+\.js$/.test(f));
+  if (!afterSplash) throw new Error('dist/ has no after_splash file');
+  page = page.replace(/\s*<meta name="lumora:after-splash"[^>]*>/, '');
+  page = page.replace('</head>', `  <meta name="${AFTER_SPLASH_META}" content="${WEB}${afterSplash}">\n</head>`);
+  writeFileSync(indexPath, page);
+  return Object.fromEntries(renamed);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) prepareChunks(process.argv[2]);
