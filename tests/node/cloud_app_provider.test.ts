@@ -3,6 +3,7 @@
 // cache holds nothing from other tests.
 import {
   clearProject,
+  emulatorFaultMet,
   eventually,
   loadShippedRules,
   loadRules,
@@ -163,7 +164,9 @@ describe('AppProvider', () => {
         await putDocument('notifications', 'a-second', { title: 'New 2', timestampCreated: at(1 / DAY) });
         await loading;
         await eventually(() => (app.notifications[0]?.title === 'New 2' ? true : undefined));
-        while (app.olderNotifications === 'more') await app.loadOlderNotifications();
+        // A page that the emulator's known fault broke is asked for again, as a member would.
+        const brokenByEmulator = () => app.olderNotifications === 'failed' && emulatorFaultMet();
+        while (app.olderNotifications === 'more' || brokenByEmulator()) await app.loadOlderNotifications();
         expect(app.olderNotifications).toBe('end');
 
         const titles = app.notifications.map((n) => n.title);

@@ -21,18 +21,43 @@ jest.setTimeout(30000);
 // streams afresh. A fault of the app's own fails both tries.
 const EMULATOR_FAULT = /RESOURCE_EXHAUSTED: Received message larger than max/;
 // (A file that loads this module again inside a test, for a fresh app, has it set up already.)
+const faultsLogged = () => consoleEntries().filter((e) => EMULATOR_FAULT.test(e.text)).length;
+
+async function restartStreams(): Promise<void> {
+  const { getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+  const { disableNetwork, enableNetwork, getFirestore } =
+    jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+  for (const app of getApps()) {
+    const db = getFirestore(app);
+    await disableNetwork(db).catch(() => undefined);
+    await enableNetwork(db).catch(() => undefined);
+  }
+}
+
+let faultsAtStart = 0;
+/** Whether the emulator's fault has been met since the running test began. */
+export function emulatorFaultMet(): boolean {
+  return faultsLogged() > faultsAtStart;
+}
+
 if (expect.getState().currentTestName === undefined) {
   jest.retryTimes(1, { logErrorsBeforeRetry: true });
+  // Within a test too: the streams start afresh as soon as the fault is logged, not after the
+  // SDK's wait, which outlasts the test (a file's longest test met it on both of its tries).
+  let watch: ReturnType<typeof setInterval> | undefined;
+  beforeEach(() => {
+    faultsAtStart = faultsLogged();
+    let seen = faultsAtStart;
+    watch = setInterval(() => {
+      const now = faultsLogged();
+      if (now === seen) return;
+      seen = now;
+      void restartStreams();
+    }, 100);
+  });
   afterEach(async () => {
-    if (!consoleEntries().some((e) => EMULATOR_FAULT.test(e.text))) return;
-    const { getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
-    const { disableNetwork, enableNetwork, getFirestore } =
-      jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
-    for (const app of getApps()) {
-      const db = getFirestore(app);
-      await disableNetwork(db).catch(() => undefined);
-      await enableNetwork(db).catch(() => undefined);
-    }
+    clearInterval(watch);
+    if (faultsLogged() > faultsAtStart) await restartStreams();
   });
 }
 
