@@ -1,7 +1,8 @@
 // Everything the app needs only once the splash screen shows: Firebase, the holders and their
-// services, and every screen but the splash. In the browser this is a file of its own, fetched and
-// run while the splash shows (see after_splash_ready.ts), so that the first file is only what the
-// splash needs; on the phone it is part of the one bundle.
+// services, and every screen but the splash. In the browser this is a file of its own, fetched
+// while the splash shows and run then, or, opening on Home, once Home's preview has painted (see
+// after_splash_ready.ts), so that the first file is only what those need; on the phone it is part
+// of the one bundle.
 import type { ComponentType } from 'react';
 
 import { registerAppHolders } from './app_scope';

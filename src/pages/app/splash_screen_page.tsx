@@ -69,8 +69,8 @@ export function SplashScreenPage() {
       shownAt === null ? SPLASH_DELAY_MS : Math.max(0, SPLASH_DELAY_MS - (performance.now() - shownAt));
     setTimeout(() => {
       if (previewHome) showPreview(true);
-      // The rest of the app is there by now (in the browser it loads while the splash shows); if it
-      // is not, the start waits for it. A failure to load it leaves the splash, with the reason on
+      // The rest of the app is there by now (in the browser it loads while the splash shows, and
+      // on Home runs once the preview has painted); if it is not, the start waits for it. A failure to load it leaves the splash, with the reason on
       // the console, as a failed start-up step does.
       const start = (rest: AfterSplashModule) => {
         const signedIn = rest.startAfterSplashDelay(scope);

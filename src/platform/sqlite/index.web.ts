@@ -138,8 +138,8 @@ function dropPackaged(): void {
 // splash screen shows, so that the Bible's first query finds it ready. Only a hint: what stands in
 // the store is still looked at before anything is served. It waits until the page has loaded and a
 // little more, so that it does not hold up the start itself (the splash's own first frame). This
-// module comes with the rest of the app, which is run once the splash is painted: usually after
-// the page's load event, which is then not waited for.
+// module comes with the rest of the app, which is run once the splash is painted, or at its end
+// when the app opens on Home: usually after the page's load event, which is then not waited for.
 const PREPARE_AFTER_LOAD_MS = 500;
 function prepareAhead(): void {
   setTimeout(() => {
