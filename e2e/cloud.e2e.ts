@@ -43,6 +43,8 @@ const WATCH_SCRIPT = `
     const grid = document.querySelector('[data-testid="launch-screen"], [data-testid="pulsing-grid"]');
     if (grid && window.__seen.grid === undefined) window.__seen.grid = now;
     if (!grid && window.__seen.grid !== undefined && window.__seen.gridGone === undefined) window.__seen.gridGone = now;
+    const splash = grid || document.querySelector('[data-testid="home-preview"]');
+    if (!splash && window.__seen.grid !== undefined && window.__seen.splashGone === undefined) window.__seen.splashGone = now;
     if (document.querySelector('[role="tab"]') && window.__seen.tabs === undefined) window.__seen.tabs = now;
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -80,10 +82,17 @@ test('the splash shows the grid for 2 s, then sign-in hands over to the shell an
   const run = await launch();
   const uidLine = signedInUid(run);
   await run.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: SHELL_TIMEOUT_MS });
-  const seen = (await run.page.evaluate('window.__seen')) as { grid: number; gridGone: number; tabs: number };
+  const seen = (await run.page.evaluate('window.__seen')) as {
+    grid: number;
+    gridGone: number;
+    splashGone: number;
+    tabs: number;
+  };
   expect(seen.tabs - seen.grid).toBeGreaterThanOrEqual(2000);
-  // The grid stays until the shell replaces it.
-  expect(seen.gridGone).toBeGreaterThanOrEqual(seen.tabs - 50);
+  // The grid stays its 2 s, and then it, or Home's preview that takes its place, stays until the
+  // shell replaces it: never an empty screen between.
+  expect(seen.gridGone - seen.grid).toBeGreaterThanOrEqual(1950);
+  expect(seen.splashGone).toBeGreaterThanOrEqual(seen.tabs - 50);
 
   // The record is written in the background. A browser has no push token, so no "devTokens".
   const uid = await uidLine;
