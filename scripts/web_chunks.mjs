@@ -3,7 +3,7 @@
 // its content, and the page told the rest of the members' app's file name. Run by
 // scripts/web_offline.mjs; `node scripts/web_chunks.mjs DIST` runs it alone.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,11 +29,9 @@ export function prepareChunks(dist) {
   const files = () => readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const read = (file) => readFileSync(join(jsDir, file), 'utf8');
   let page = readFileSync(indexPath, 'utf8');
+  // What this step changes, by Metro's name: written once, under its final name, at the end.
   const changed = new Map();
-  const edit = (file, code) => {
-    writeFileSync(join(jsDir, file), code);
-    changed.set(file, code);
-  };
+  const edit = (file, code) => changed.set(file, code);
 
   // What the two files fetched later (the rest of the members' app and the staff console) have in
   // common, Firebase above all, Metro puts into a __common file of its own that the page loads
@@ -64,16 +62,17 @@ export function prepareChunks(dist) {
     (a, b) => Number(a.startsWith('index-')) - Number(b.startsWith('index-')),
   );
   for (const file of order) {
-    let code = read(file);
+    let code = changed.get(file);
     for (const [from, to] of renamed) code = code.split(from).join(to);
     const name = contentName(file, code);
-    writeFileSync(join(jsDir, file), code);
-    renameSync(join(jsDir, file), join(jsDir, name));
+    writeFileSync(join(jsDir, name), code);
+    if (name !== file) unlinkSync(join(jsDir, file));
     renamed.set(file, name);
   }
   for (const [from, to] of renamed) page = page.split(`${WEB}${from}`).join(`${WEB}${to}`);
   for (const file of files()) {
-    const stale = [...renamed.keys()].find((from) => read(file).includes(from));
+    const code = read(file);
+    const stale = [...renamed.keys()].find((from) => from !== renamed.get(from) && code.includes(from));
     if (stale) throw new Error(`${file} names ${stale}, which is now ${renamed.get(stale)}`);
   }
 
@@ -81,8 +80,11 @@ export function prepareChunks(dist) {
   // browser fetch it while the splash shows and run it later.
   const afterSplash = files().find((f) => /^after_splash-[0-9a-f]+\.js$/.test(f));
   if (!afterSplash) throw new Error('dist/ has no after_splash file');
-  page = page.replace(/\s*<meta name="lumora:after-splash"[^>]*>/, '');
-  page = page.replace('</head>', `  <meta name="${AFTER_SPLASH_META}" content="${WEB}${afterSplash}">\n</head>`);
+  page = page.replace(new RegExp(`\\s*<meta name="${AFTER_SPLASH_META}"[^>]*>`), '');
+  page = page.replace(
+    '</head>',
+    `  <meta name="${AFTER_SPLASH_META}" content="${WEB}${afterSplash}">\n</head>`,
+  );
   writeFileSync(indexPath, page);
   return Object.fromEntries(renamed);
 }

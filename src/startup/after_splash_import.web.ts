@@ -7,8 +7,8 @@ export function importAfterSplash(): Promise<typeof AfterSplash> {
   return import('./after_splash');
 }
 
-/** The page's name for that file, which the build writes into it (scripts/web_offline.mjs). */
-export const AFTER_SPLASH_META = 'lumora:after-splash';
+/** The page's name for that file, which the build writes into it (scripts/web_chunks.mjs). */
+const AFTER_SPLASH_META = 'lumora:after-splash';
 
 /**
  * Has the browser fetch the rest of the app's file now without running it; the import runs it

@@ -85,9 +85,15 @@ const previewPaint = new Promise<void>((resolve) => {
   previewPainted = resolve;
 });
 
-/** Whether this start ends its splash on Home's preview: in the browser, opening on Home. */
+let onHomePreview: boolean | null = null;
+/**
+ * Whether this start ends its splash on Home's preview: in the browser, opening on Home. Decided
+ * once, at the first ask (the address is read by then), so that the splash, which draws the
+ * preview, and start-up, which waits for it, always agree.
+ */
 export function startsOnHomePreview(): boolean {
-  return Platform.OS === 'web' && heldLaunchLink() === null;
+  onHomePreview ??= Platform.OS === 'web' && heldLaunchLink() === null;
+  return onHomePreview;
 }
 
 /** The preview has painted its pictures, or has given up waiting for them. */

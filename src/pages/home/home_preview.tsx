@@ -14,6 +14,53 @@ export const PREVIEW_PICTURES_WAIT_MS = 1000;
 /** The verse's lines the preview keeps room for: the middle of the year's verses at a phone's width. */
 const VERSE_LINES = 3;
 
+/** How long, once the pictures have loaded, the preview waits to hear that one has been painted. */
+const PAINT_WAIT_MS = 300;
+
+/**
+ * Calls `done` once the browser reports a picture painted since `since` as the page's largest
+ * paint, so that what runs next comes after that paint as the browser counts it (a frame or two
+ * after the picture loads, a frame later than two animation frames now and then). Where that is
+ * not reported, or not within PAINT_WAIT_MS, after two frames. Returns what cancels it.
+ */
+function whenPicturePainted(since: number, done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  let observer: PerformanceObserver | undefined;
+  let called = false;
+  const finish = () => {
+    if (called) return;
+    called = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    timer = setTimeout(done, 0);
+  };
+  const afterTwoFrames = () => {
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(finish);
+    });
+  };
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
+    observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { url?: string })[];
+      if (entries.some((e) => e.url && e.startTime >= since)) finish();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    timer = setTimeout(afterTwoFrames, PAINT_WAIT_MS);
+  } else {
+    afterTwoFrames();
+  }
+  return () => {
+    called = true;
+    observer?.disconnect();
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Home as the shell is about to draw it, made of what the first file has: the bars, the verse
  * card's room and the five pictures, with no texts (the catalogues come with the rest of the app).
@@ -32,21 +79,11 @@ export function HomePreview({ label, onPainted }: { label: string; onPainted: ()
     return () => clearTimeout(wait);
   }, []);
   const ready = waited || settled >= HOME_PICTURES.length;
+  const [shownAt] = useState(() => performance.now());
   useEffect(() => {
     if (!ready) return;
-    // Two frames: a picture loaded in this task is painted in the next frame, and the frame after
-    // it comes once that paint is done.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(onPainted, 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [ready, onPainted]);
+    return whenPicturePainted(shownAt, onPainted);
+  }, [ready, shownAt, onPainted]);
   const onSettled = () => settle((n) => n + 1);
 
   const line = { color: 'transparent', fontSize: 14 } as const;

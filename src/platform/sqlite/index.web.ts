@@ -49,27 +49,28 @@ const FETCHER = `onmessage = async (event) => {
   try {
     const response = await fetch(event.data);
     if (!response.ok) {
-      postMessage({ failed: 'The packaged Bible database could not be fetched: ' + response.status + ' ' + response.statusText });
+      postMessage({ failed: response.status + ' ' + response.statusText });
       return;
     }
     const bytes = await response.arrayBuffer();
     postMessage({ bytes }, [bytes]);
   } catch (error) {
-    postMessage({ failed: 'The packaged Bible database could not be fetched: ' + String(error) });
+    postMessage({ failed: String(error) });
   }
 };`;
 
 function fetchInWorker(url: string): Promise<Uint8Array> {
   const source = URL.createObjectURL(new Blob([FETCHER], { type: 'text/javascript' }));
   const worker = new Worker(source);
+  const failed = (reason: string) => new Error(`The packaged Bible database could not be fetched: ${reason}`);
   return new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<{ bytes?: ArrayBuffer; failed?: string }>) => {
       if (event.data.bytes) resolve(new Uint8Array(event.data.bytes));
-      else reject(new Error(event.data.failed));
+      else reject(failed(event.data.failed ?? 'no answer'));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      reject(new Error(`The packaged Bible database could not be fetched: ${event.message}`));
+      reject(failed(event.message));
     };
     worker.postMessage(url);
   }).finally(() => {
