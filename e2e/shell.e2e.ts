@@ -51,7 +51,14 @@ function gridLook(page: Page, grid: string, screen: string) {
       const circles = Array.from(document.querySelector(gridSelector)!.children);
       return {
         background: getComputedStyle(document.querySelector(screenSelector)!).backgroundColor,
-        circles: [...new Set(circles.map((c) => getComputedStyle(c).backgroundColor))],
+        // The page's circles are pictures, filled; the splash's are boxes, painted.
+        circles: [
+          ...new Set(
+            circles.map((c) =>
+              c instanceof SVGElement ? getComputedStyle(c).fill : getComputedStyle(c).backgroundColor,
+            ),
+          ),
+        ],
         count: circles.length,
         box: [box.x, box.y, box.width, box.height].map(Math.round),
       };
@@ -339,18 +346,47 @@ describe("Home's preview at the splash's end", () => {
     }
   });
 
-  test('an address of another screen opens it with no preview of Home, the rest of the app running during the splash', async () => {
+  test('an address of another screen opens it with no preview of Home, the rest of the app fetched beside the first file and run during the splash', async () => {
     const { context, page } = await newPage(app, PHONE);
     try {
       await stubOutside(context);
       await context.addInitScript(WATCH_START);
-      await page.goto(`${app.baseUrl}/bible/John/3`);
+      // When the chapter's heading was put in the page.
+      await context.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const headings = Array.from(document.querySelectorAll('h1, [role="heading"]'));
+          if (headings.some((h) => h.textContent === 'John — Ch. 3')) {
+            (window as unknown as { __chapterAt: number }).__chapterAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      // The first file is held back until the rest's has been asked for: the page asks for both.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${app.baseUrl}/bible/John/3`, { waitUntil: 'commit' });
+      await page.waitForRequest(/\/after_splash-[0-9a-f]+\.js$/, { timeout: 10_000 });
+      release();
       await page.getByRole('heading', { name: 'John — Ch. 3', exact: true }).waitFor({ timeout: SHELL_TIMEOUT_MS });
       const seen = await page.evaluate(() => (window as unknown as { __start: StartSeen }).__start);
       expect(seen.preview).toBeNull();
       // Run at the splash's first frame, not two seconds on.
       expect(seen.ranAt).not.toBeNull();
       expect(seen.ranAt!).toBeLessThan(1500);
+      // Home, under the chapter, is drawn after it: its pictures do not come first.
+      const { chapterAt, pictures } = await page.evaluate(() => ({
+        chapterAt: (window as unknown as { __chapterAt: number }).__chapterAt,
+        pictures: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.webp'))
+          .map((e) => e.startTime),
+      }));
+      expect(chapterAt).toBeGreaterThan(0);
+      expect(pictures.filter((at) => at < chapterAt)).toEqual([]);
     } finally {
       await context.close();
     }
