@@ -22,8 +22,12 @@ export const AFTER_SPLASH_META = 'lumora:after-splash';
 const contentName = (file, code) =>
   file.replace(/-[0-9a-f]+\.js$/, `-${createHash('md5').update(code).digest('hex')}.js`);
 
-/** Prepares `dist`'s JavaScript in place; returns the final names of the files it renamed. */
-export function prepareChunks(dist) {
+/**
+ * Prepares `dist`'s JavaScript in place; returns the final names of the files it renamed.
+ * `assets` maps assets' old file names to the new ones that an earlier step gave them, for the
+ * code that names them.
+ */
+export function prepareChunks(dist, assets = new Map()) {
   const jsDir = join(dist, '_expo', 'static', 'js', 'web');
   const indexPath = join(dist, 'index.html');
   const files = () => readdirSync(jsDir).filter((f) => f.endsWith('.js'));
@@ -53,6 +57,19 @@ export function prepareChunks(dist) {
     const code = changed.get(file) ?? read(file);
     if (!code.startsWith(COMPILE_ALL)) edit(file, COMPILE_ALL + code);
   }
+
+  const named = new Set();
+  for (const file of files()) {
+    let code = changed.get(file) ?? read(file);
+    const before = code;
+    for (const [from, to] of assets) {
+      if (code.includes(from)) named.add(from);
+      code = code.split(from).join(to);
+    }
+    if (code !== before) edit(file, code);
+  }
+  const unnamed = [...assets.keys()].filter((from) => !named.has(from));
+  if (unnamed.length > 0) throw new Error(`No script of the web build names ${unnamed.join(', ')}`);
 
   // Metro named each file by its own content, before any of the above: a change in the shared
   // file alone would have left the names, and so every cached copy, as they were. Each changed
@@ -89,4 +106,7 @@ export function prepareChunks(dist) {
   return Object.fromEntries(renamed);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) prepareChunks(process.argv[2]);
+// `node scripts/web_chunks.mjs DIST [RENAMES]`, RENAMES a JSON object of assets' old to new names.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  prepareChunks(process.argv[2], new Map(Object.entries(JSON.parse(process.argv[3] ?? '{}'))));
+}

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+import { subsetIconFonts } from './subset_icon_fonts.mjs';
 import { prepareChunks } from './web_chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +66,7 @@ if (!index.includes('</head>')) throw new Error('dist/index.html has no </head>'
 if (!index.includes('rel="manifest"'))
   writeFileSync(indexPath, index.replace('</head>', `  ${HEAD}\n</head>`));
 
-prepareChunks(dist);
+prepareChunks(dist, await subsetIconFonts(dist));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

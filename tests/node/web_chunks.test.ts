@@ -18,8 +18,9 @@ function exported(shared: string): string {
     '__common-aaaa1111.js': shared,
     'after_splash-bbbb2222.js': '__d(function(){/* the rest */},2,[]);',
     'staff_root-cccc3333.js': '__d(function(){/* the console */},3,[]);',
-    'index-dddd4444.js': `__d(function(){},0,{"paths":{"2":"${WEB}after_splash-bbbb2222.js","3":"${WEB}staff_root-cccc3333.js"}});`,
+    'index-dddd4444.js': `__d(function(){},0,{"paths":{"2":"${WEB}after_splash-bbbb2222.js","3":"${WEB}staff_root-cccc3333.js","5":"${WEB}sermons-ffff6666.js"}});`,
     'plans_screens-eeee5555.js': '__d(function(){/* plans */},4,[]);',
+    'sermons-ffff6666.js': '__d(function(){return "/assets/Icons.1111.ttf"},5,[]);',
   };
   for (const [name, code] of Object.entries(files)) writeFileSync(path.join(js, name), code);
   writeFileSync(
@@ -30,10 +31,10 @@ function exported(shared: string): string {
   return dist;
 }
 
-function prepared(shared: string) {
+function prepared(shared: string, assets: Record<string, string> = {}) {
   const dist = exported(shared);
   try {
-    execFileSync(process.execPath, [SCRIPT, dist]);
+    execFileSync(process.execPath, [SCRIPT, dist, JSON.stringify(assets)], { stdio: 'pipe' });
     const js = path.join(dist, '_expo/static/js/web');
     const names = readdirSync(js).sort();
     const codes = new Map(names.map((n) => [n, readFileSync(path.join(js, n), 'utf8')]));
@@ -60,7 +61,9 @@ test('the shared file goes into the two that use it, and the page and the first 
   expect(build.page).toContain(`<meta name="lumora:after-splash" content="${WEB}${build.named('after_splash-')}">`);
   // Every file the first one names is there.
   const named = [...build.code('index-').matchAll(/_expo\/static\/js\/web\/([\w-]+\.js)/g)].map((m) => m[1]);
-  expect(named.sort()).toEqual([build.named('after_splash-'), build.named('staff_root-')].sort());
+  expect(named.sort()).toEqual(
+    [build.named('after_splash-'), build.named('staff_root-'), build.named('sermons-')].sort(),
+  );
   expect(build.named('plans_screens-')).toBe('plans_screens-eeee5555.js');
 });
 
@@ -74,4 +77,21 @@ test.each([
     expect(after.named(prefix) !== before.named(prefix)).toBe(renamed);
   }
   expect(after.named('plans_screens-')).toBe(before.named('plans_screens-'));
+});
+
+test('an asset renamed by an earlier step is named anew in the code that loads it, which is named anew too', () => {
+  const before = prepared('__d(function(){/* firebase */},1,[]);');
+  const after = prepared('__d(function(){/* firebase */},1,[]);', { 'Icons.1111.ttf': 'Icons.2222.ttf' });
+  expect(after.code('sermons-')).toContain('/assets/Icons.2222.ttf');
+  expect(after.named('sermons-')).not.toBe(before.named('sermons-'));
+  // The first file names the renamed one, and so is named anew itself.
+  expect(after.code('index-')).toContain(after.named('sermons-'));
+  expect(after.named('index-')).not.toBe(before.named('index-'));
+  expect(after.named('plans_screens-')).toBe(before.named('plans_screens-'));
+});
+
+test('an asset that no script names is an error: the build would load the old file', () => {
+  expect(() => prepared('__d(function(){},1,[]);', { 'Gone.1111.ttf': 'Gone.2222.ttf' })).toThrow(
+    /No script of the web build names Gone\.1111\.ttf/,
+  );
 });
