@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { DECORATIVE, landmark } from './components/a11y';
 import { bottomBarFrame } from './components/bars';
 import { useRead, useWatch } from './lib/holder_scope';
 import { useT } from './lib/i18n';
+import { linkedStackOpening } from './lib/navigation';
 import { useAppTheme } from './components/use_theme';
 import { AppProvider } from './models_providers/app_provider';
 import { BiblePage } from './pages/bible/bible_page';
@@ -75,12 +76,27 @@ export function NavbarPage() {
   useVerseReminderTaps();
   useNoticeTaps();
   const Body = tabs[selected].screen;
+  // Opened under the screen of a link, the shell is covered: its tab is drawn after that screen,
+  // as a transition React builds in short slices, so that the screen the member asked for does not
+  // wait for the one it covers (which also learns its tab from the route meanwhile).
+  const focused = useIsFocused();
+  const [drawn, draw] = useState(() => focused && linkedStackOpening() === null);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void (linkedStackOpening() ?? Promise.resolve()).then(() => {
+      if (live) startTransition(() => draw(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
       <View style={{ flex: 1 }}>
         {/* Keyed by index: only the selected tab's screen is alive, and it starts fresh each time. */}
-        <Body key={selected} />
+        {drawn ? <Body key={selected} /> : null}
       </View>
       <View {...landmark('navigation', t('tabs.landmark'))}>
         <View

@@ -102,15 +102,38 @@ function openLaunchLink({ routes, oneEntryEach }: LaunchLink): void {
     return;
   }
   const rest = routes.slice(1);
+  let opened!: () => void;
+  stackOpening = new Promise<void>((resolve) => (opened = resolve));
   // Each push waits until the step before it is in the navigator's state and the browser's
   // history has taken it (it does so in a task of its own after the state changes), so that the
   // history sees one step at a time rather than one change of the whole stack.
   const unsubscribe = navigationRef.addListener('state', () => {
     const next = rest.shift();
     if (rest.length === 0) unsubscribe();
-    if (next) setTimeout(() => navigationRef.dispatch(StackActions.push(next.name, next.params)), 0);
+    if (!next) return;
+    setTimeout(() => {
+      try {
+        navigationRef.dispatch(StackActions.push(next.name, next.params));
+      } finally {
+        if (rest.length === 0) {
+          stackOpening = null;
+          opened();
+        }
+      }
+    }, 0);
   });
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ ...routes[0] }] }));
+}
+
+let stackOpening: Promise<void> | null = null;
+
+/**
+ * While a link's stack is being opened screen by screen, the promise of its last screen's push:
+ * the screens under it show first on their own for a moment, and can wait to draw what that one
+ * covers. Null otherwise.
+ */
+export function linkedStackOpening(): Promise<void> | null {
+  return stackOpening;
 }
 
 export function back(): void {

@@ -121,7 +121,8 @@ export function SplashScreenPage() {
           label={LOADING}
         />
       )}
-      <CardPicturesAhead />
+      {/* Another address opens on its own screen, which has no use for Home's pictures. */}
+      {previewHome ? <CardPicturesAhead /> : null}
     </View>
   );
 }
