@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import React, { startTransition, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { DECORATIVE, landmark } from './components/a11y';
@@ -76,21 +76,26 @@ export function NavbarPage() {
   useVerseReminderTaps();
   useNoticeTaps();
   const Body = tabs[selected].screen;
-  // Opened under the screen of a link, the shell is covered: its tab is drawn after that screen,
-  // as a transition React builds in short slices, so that the screen the member asked for does not
-  // wait for the one it covers (which also learns its tab from the route meanwhile).
+  // Opened under the screen of a link, the shell is covered: its tab is drawn when the member
+  // comes back to it, as any tab is when chosen, and not in the first moments of the screen they
+  // asked for. While the link's stack is still being opened, the shell shows alone for a moment.
   const focused = useIsFocused();
-  const [drawn, draw] = useState(() => focused && linkedStackOpening() === null);
+  const [opening, setOpening] = useState(linkedStackOpening);
   useEffect(() => {
-    if (drawn) return;
+    if (!opening) return;
     let live = true;
-    void (linkedStackOpening() ?? Promise.resolve()).then(() => {
-      if (live) startTransition(() => draw(true));
+    void opening.then(() => {
+      if (live) setOpening(null);
     });
     return () => {
       live = false;
     };
-  }, [drawn]);
+  }, [opening]);
+  const [drawnOnce, markDrawn] = useState(false);
+  const drawn = drawnOnce || (focused && opening === null);
+  useEffect(() => {
+    if (drawn && !drawnOnce) markDrawn(true);
+  }, [drawn, drawnOnce]);
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
