@@ -1,6 +1,6 @@
 // The exported JavaScript files, made ready to serve: the shared file folded into the two that use
-// it, the first two marked to compile at once, every file whose content this changed named anew by
-// its content, and the page told the rest of the members' app's file name. Run by
+// it, the three run at once marked to compile whole, every file whose content this changed
+// named anew by its content, and the page told the rest of the members' app's file name. Run by
 // scripts/web_offline.mjs; `node scripts/web_chunks.mjs DIST` runs it alone.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 const WEB = '/_expo/static/js/web/';
 
-// The first file (index-*.js) runs most of its functions to draw the splash, and the rest of the
+// The first file (index-*.js) runs most of its functions to draw the splash, the rest of the
 // app (after_splash-*.js, fetched while the splash shows) most of its own as soon as the shell is
-// drawn. Marked so, the browser compiles them all on a background thread as each file arrives,
+// drawn, and the database client (firestore_sdk-*.js, fetched once it is) most of its own as it
+// starts. Marked so, the browser compiles them all on a background thread as each file arrives,
 // instead of one by one on the page's own thread as they are first called: on a phone's CPU that
 // was a long task of its own at the first file's start.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
@@ -53,7 +54,7 @@ export function prepareChunks(dist, assets = new Map()) {
     }
     unlinkSync(join(jsDir, common));
   }
-  for (const file of files().filter((f) => /^(index|after_splash)-.*\.js$/.test(f))) {
+  for (const file of files().filter((f) => /^(index|after_splash|firestore_sdk)-.*\.js$/.test(f))) {
     const code = changed.get(file) ?? read(file);
     if (!code.startsWith(COMPILE_ALL)) edit(file, COMPILE_ALL + code);
   }
@@ -73,18 +74,27 @@ export function prepareChunks(dist, assets = new Map()) {
 
   // Metro named each file by its own content, before any of the above: a change in the shared
   // file alone would have left the names, and so every cached copy, as they were. Each changed
-  // file is named by what it holds now; the first file, which names the others, is done last.
+  // file is named by what it holds now, after the changed files it names; a file that names a
+  // renamed one is changed by that, and so named anew in turn.
   const renamed = new Map();
-  const order = [...changed.keys()].sort(
-    (a, b) => Number(a.startsWith('index-')) - Number(b.startsWith('index-')),
-  );
-  for (const file of order) {
-    let code = changed.get(file);
-    for (const [from, to] of renamed) code = code.split(from).join(to);
+  const pending = new Map(changed);
+  const metroNames = files();
+  while (pending.size > 0) {
+    const waiting = [...pending.keys()];
+    const file = waiting.find((f) => !waiting.some((o) => o !== f && pending.get(f).includes(o)));
+    if (!file) throw new Error(`The changed files name each other in a circle: ${waiting.join(', ')}`);
+    const code = pending.get(file);
+    pending.delete(file);
     const name = contentName(file, code);
     writeFileSync(join(jsDir, name), code);
-    if (name !== file) unlinkSync(join(jsDir, file));
     renamed.set(file, name);
+    if (name === file) continue;
+    unlinkSync(join(jsDir, file));
+    for (const other of metroNames) {
+      if (other === file || renamed.has(other)) continue;
+      const current = pending.get(other) ?? read(other);
+      if (current.includes(file)) pending.set(other, current.split(file).join(name));
+    }
   }
   for (const [from, to] of renamed) page = page.split(`${WEB}${from}`).join(`${WEB}${to}`);
   for (const file of files()) {

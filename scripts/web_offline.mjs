@@ -14,6 +14,9 @@ import { generateSW } from 'workbox-build';
 import { subsetIconFonts } from './subset_icon_fonts.mjs';
 import { prepareChunks } from './web_chunks.mjs';
 
+/** The app's word that its first screen is drawn (src/platform/offline_copy/index.web.ts). */
+const FIRST_SCREEN_EVENT = 'lumora:first-screen';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 
@@ -52,13 +55,16 @@ writeFileSync(
   )}\n`,
 );
 
-// The page links the manifest and registers the worker once it has loaded, so that the worker's
-// downloads never compete with the first load itself.
+// The page links the manifest and registers the worker once the app has drawn its first screen
+// and asked for the files it fetches right after it, so that the worker's downloads never
+// compete with the first load, and those files come from the network as the page's own: the
+// browser compiles those as they arrive, off the page's thread, and the worker's copies on it.
+// Should the app never say so (a start that failed), half a minute after the load will do.
 const HEAD = [
   '<link rel="manifest" href="/manifest.webmanifest">',
   '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-  `<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('The offline copy of the app could not be set up: ' + e)));</script>`,
+  `<script>if ('serviceWorker' in navigator) { const register = () => navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('The offline copy of the app could not be set up: ' + e)); addEventListener('${FIRST_SCREEN_EVENT}', register, { once: true }); addEventListener('load', () => setTimeout(register, 30000)); }</script>`,
 ].join('\n  ');
 const indexPath = join(dist, 'index.html');
 const index = readFileSync(indexPath, 'utf8');

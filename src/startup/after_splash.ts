@@ -16,6 +16,8 @@ import { nameNotificationChannels, NotificationService } from '../models_service
 import { ROUTES } from '../pages/routes';
 import { firebase } from '../platform/firebase';
 import { iconFonts } from '../platform/icon_fonts';
+import { largestPaint } from '../platform/largest_paint';
+import { offlineCopy } from '../platform/offline_copy';
 
 export { registerAppHolders };
 // The sheet host comes with the screens that open sheets: its texts are in the catalogues, which
@@ -34,6 +36,7 @@ export const SCREENS: Readonly<Record<string, ComponentType<any>>> = Object.free
  */
 export async function startServices(): Promise<void> {
   iconFonts.declare();
+  firebase.loadDatabaseAfter(firstScreenPainted);
   await firebase.initializeApp(0);
   nameNotificationChannels(() => ({
     foreground: t('push.channel'),
@@ -41,6 +44,22 @@ export async function startServices(): Promise<void> {
     description: t('push.channelDescription'),
   }));
   NotificationService.init().catch((error: unknown) => console.error(error));
+}
+
+let markFirstScreenDrawn: () => void = () => undefined;
+const firstScreenPainted = new Promise<void>((resolve) => (markFirstScreenDrawn = resolve));
+
+/**
+ * The splash calls this once the first screen after it has been painted. The database's client
+ * waits until that screen's content has painted too: in the browser its code is a file of its
+ * own, which no first screen needs, and fetched beside the rest it would only hold that screen back
+ * on a slow network. The offline copy is set up after it.
+ */
+export function firstScreenDrawn(): void {
+  void largestPaint.settled().then(() => {
+    markFirstScreenDrawn();
+    offlineCopy.firstScreenDrawn();
+  });
 }
 
 /**

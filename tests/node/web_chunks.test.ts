@@ -21,6 +21,7 @@ function exported(shared: string): string {
     'index-dddd4444.js': `__d(function(){},0,{"paths":{"2":"${WEB}after_splash-bbbb2222.js","3":"${WEB}staff_root-cccc3333.js","5":"${WEB}sermons-ffff6666.js"}});`,
     'plans_screens-eeee5555.js': '__d(function(){/* plans */},4,[]);',
     'sermons-ffff6666.js': '__d(function(){return "/assets/Icons.1111.ttf"},5,[]);',
+    'firestore_sdk-abab7777.js': '__d(function(){/* the database client */},6,[]);',
   };
   for (const [name, code] of Object.entries(files)) writeFileSync(path.join(js, name), code);
   writeFileSync(
@@ -94,4 +95,14 @@ test('an asset that no script names is an error: the build would load the old fi
   expect(() => prepared('__d(function(){},1,[]);', { 'Gone.1111.ttf': 'Gone.2222.ttf' })).toThrow(
     /No script of the web build names Gone\.1111\.ttf/,
   );
+});
+
+test('a file named only by another changed file is renamed before it, and that one names its new name', () => {
+  // The database client's file is loaded by the shared code, which goes into the rest's file.
+  const build = prepared(`__d(function(){},1,{"paths":{"6":"${WEB}firestore_sdk-abab7777.js"}});`);
+  expect(build.named('firestore_sdk-')).not.toBe('firestore_sdk-abab7777.js');
+  for (const prefix of ['after_splash-', 'staff_root-']) {
+    expect(build.code(prefix)).toContain(`${WEB}${build.named('firestore_sdk-')}`);
+    expect(build.code(prefix)).not.toContain('firestore_sdk-abab7777');
+  }
 });

@@ -5,7 +5,11 @@ import { main, rootScopeForTests } from '../../src/main';
 import { appLogLines, consoleEntries } from '../support/app_log';
 
 jest.mock('../../src/platform/firebase', () => ({
-  firebase: { initializeApp: jest.fn(async () => undefined), currentUser: () => null },
+  firebase: {
+    initializeApp: jest.fn(async () => undefined),
+    loadDatabaseAfter: () => undefined,
+    currentUser: () => null,
+  },
 }));
 
 jest.mock('@react-native-firebase/messaging', () =>

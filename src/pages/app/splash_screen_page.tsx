@@ -11,7 +11,7 @@ import {
 import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
-import { replaceAll } from '../../lib/navigation';
+import { linkedStackOpening, replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
 import { localization } from '../../platform/localization';
 import { CardPicturesAhead } from '../home/card_pictures';
@@ -57,6 +57,18 @@ export function SplashScreenPage() {
     };
   });
   useLayoutEffect(() => launchScreen.hide(), []);
+  // Gone means the first screen after it is committed (a link's, once its stack is open): once
+  // that frame is painted, what waits for it (the database's client) may start.
+  useEffect(
+    () => () => {
+      const drawn = () =>
+        requestAnimationFrame(() => setTimeout(() => afterSplashReadyNow()?.firstScreenDrawn(), 0));
+      const opening = linkedStackOpening();
+      if (opening) void opening.then(drawn);
+      else drawn();
+    },
+    [],
+  );
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
   // for only when it fires, which is what first creates them; neither start is waited for. The two

@@ -1,5 +1,4 @@
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 
 import { createFirebasePlatform } from './sdk';
 import type { FirebasePlatform } from './types';
@@ -10,7 +9,7 @@ export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: false,
   keepsWritesOnDevice: false,
   auth: (app) => getAuth(app),
-  firestore: (app) => getFirestore(app),
+  firestore: (app, sdk) => sdk.getFirestore(app),
   // Tests and benchmarks talk to the emulators, which check no App Check tokens.
   appCheck: () => undefined,
 }) satisfies FirebasePlatform;

@@ -3,7 +3,6 @@ import type * as NativeAppCheck from '@react-native-firebase/app-check';
 import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import * as FirebaseAuth from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
-import { initializeFirestore } from 'firebase/firestore';
 
 import { AppConfig } from '../../config';
 import { createFirebasePlatform } from './sdk';
@@ -61,6 +60,6 @@ export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: false,
   keepsWritesOnDevice: false,
   auth: (app) => FirebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
-  firestore: (app) => initializeFirestore(app, { experimentalForceLongPolling: true }),
+  firestore: (app, sdk) => sdk.initializeFirestore(app, { experimentalForceLongPolling: true }),
   appCheck: nativeAppCheck,
 }) satisfies FirebasePlatform;

@@ -1,6 +1,5 @@
 import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 
 import { AppConfig } from '../../config';
 import { createFirebasePlatform } from './sdk';
@@ -40,9 +39,9 @@ export const firebase = createFirebasePlatform({
   keepsReadsOnDevice: true,
   keepsWritesOnDevice: true,
   auth: (app) => initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
-  firestore: (app) =>
-    initializeFirestore(app, {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  firestore: (app, sdk) =>
+    sdk.initializeFirestore(app, {
+      localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
     }),
   // The browser proves itself with reCAPTCHA Enterprise, when the build names a site key (a real
   // project only: the demo project's emulators check no tokens).

@@ -97,6 +97,14 @@ export interface FirebasePlatform {
   currentUser(): AuthUser | null;
 
   /**
+   * The database's client is made (and in the browser its code fetched) only once `signal` has
+   * settled, or DATABASE_WAIT_MS later at the latest; what asks for the database meanwhile waits.
+   * Start-up passes the first screen's content painted, so that no first screen waits for a
+   * file it does not need. Without a call, the client is made on first use.
+   */
+  loadDatabaseAfter(signal: Promise<unknown>): void;
+
+  /**
    * Listens to the whole collection (no filter, order or limit). Each snapshot gives every
    * document, in ascending identifier order, and says whether it came from the cache; a change
    * of that alone gives a snapshot with `changed` false.

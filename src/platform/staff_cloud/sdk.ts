@@ -8,26 +8,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  Bytes,
-  collection,
-  connectFirestoreEmulator,
-  deleteField,
-  doc,
-  GeoPoint,
-  getCountFromServer,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query as makeQuery,
-  runTransaction,
-  serverTimestamp,
-  Timestamp,
-  where,
-  type Firestore,
-  type QueryConstraint,
-} from 'firebase/firestore';
+import type { Firestore, QueryConstraint } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { AppConfig } from '../../config';
@@ -45,6 +26,8 @@ import {
 } from './types';
 import { keepSession, keptSession, takeEarlyRead } from './early_read';
 import { fetchRows, type RestRow, type RestValue } from './rest';
+import { importFirestoreSdk, type FirestoreSdk } from '../firebase/firestore_sdk_import';
+import { newDocumentId } from '../firebase/new_id';
 
 const APP_NAME = 'staff';
 /** How long a save may wait for the server's acknowledgement before it counts as not made. */
@@ -52,8 +35,13 @@ const SAVE_TIMEOUT_MS = 8000;
 
 interface Clients {
   auth: Auth;
-  firestore: Firestore;
   functions: Functions;
+}
+
+/** The database's client with the SDK's code it came from (fetched on first use in the browser). */
+interface Database {
+  sdk: FirestoreSdk;
+  firestore: Firestore;
 }
 
 function codeOf(error: unknown): string | null {
@@ -83,81 +71,90 @@ export function signInFailure(code: string | null): SignInFailure {
 }
 
 /** A stored `updatedAt` to the nanosecond, or null when there is none. */
-function versionOf(value: unknown): string | null {
-  return value instanceof Timestamp ? `${value.seconds}.${value.nanoseconds}` : null;
+function versionOf(sdk: FirestoreSdk, value: unknown): string | null {
+  return value instanceof sdk.Timestamp ? `${value.seconds}.${value.nanoseconds}` : null;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 
 /** Timestamps as milliseconds, in maps too (a notice's `push.sentAt`). */
-function readData(data: Record<string, unknown>): Record<string, unknown> {
+function readData(sdk: FirestoreSdk, data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) {
-    out[k] = v instanceof Timestamp ? v.toMillis() : isPlainObject(v) ? readData(v) : v;
+    out[k] = v instanceof sdk.Timestamp ? v.toMillis() : isPlainObject(v) ? readData(sdk, v) : v;
   }
   return out;
 }
 
-
 /** The instant of a REST timestamp ("2026-12-21T10:30:00.123456789Z") to the nanosecond. */
-function restTimestamp(text: string): Timestamp {
+function restTimestamp(sdk: FirestoreSdk, text: string): InstanceType<FirestoreSdk['Timestamp']> {
   const m = /^(.*?)(?:\.(\d{1,9}))?Z$/.exec(text);
   const millis = Date.parse(`${m ? m[1] : text}Z`);
   if (!m || Number.isNaN(millis)) throw new Error(`Unreadable timestamp ${text}`);
-  return new Timestamp(Math.floor(millis / 1000), Number((m[2] ?? '').padEnd(9, '0')));
+  return new sdk.Timestamp(Math.floor(millis / 1000), Number((m[2] ?? '').padEnd(9, '0')));
 }
 
 /** A value of the REST API as the SDK hands it out, so that both reads give the same documents. */
-function fromRest(value: RestValue, firestore: Firestore): unknown {
+function fromRest(value: RestValue, db: Database): unknown {
   if ('stringValue' in value) return value.stringValue;
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return Number(value.doubleValue);
   if ('booleanValue' in value) return value.booleanValue;
   if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return restTimestamp(value.timestampValue as string);
-  if ('bytesValue' in value) return Bytes.fromBase64String(value.bytesValue as string);
+  if ('timestampValue' in value) return restTimestamp(db.sdk, value.timestampValue as string);
+  if ('bytesValue' in value) return db.sdk.Bytes.fromBase64String(value.bytesValue as string);
   if ('referenceValue' in value) {
-    return doc(
-      firestore,
+    return db.sdk.doc(
+      db.firestore,
       (value.referenceValue as string).replace(/^projects\/[^/]+\/databases\/[^/]+\/documents\//, ''),
     );
   }
   if ('geoPointValue' in value) {
     const g = value.geoPointValue as { latitude?: number; longitude?: number };
-    return new GeoPoint(g.latitude ?? 0, g.longitude ?? 0);
+    return new db.sdk.GeoPoint(g.latitude ?? 0, g.longitude ?? 0);
   }
   if ('arrayValue' in value) {
     const values = (value.arrayValue as { values?: RestValue[] }).values ?? [];
-    return values.map((v) => fromRest(v, firestore));
+    return values.map((v) => fromRest(v, db));
   }
   if ('mapValue' in value)
-    return fieldsFromRest((value.mapValue as { fields?: Record<string, RestValue> }).fields, firestore);
+    return fieldsFromRest((value.mapValue as { fields?: Record<string, RestValue> }).fields, db);
   throw new Error(`Unknown value ${Object.keys(value).join(', ')}`);
 }
 
-function fieldsFromRest(fields: Record<string, RestValue> | undefined, firestore: Firestore) {
+function fieldsFromRest(fields: Record<string, RestValue> | undefined, db: Database) {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields ?? {})) out[k] = fromRest(v, firestore);
+  for (const [k, v] of Object.entries(fields ?? {})) out[k] = fromRest(v, db);
   return out;
 }
 
 /** `{ millis }` as a Timestamp, in maps too; REMOVE_FIELD removes the field. */
-function writeData(data: Record<string, unknown>): Record<string, unknown> {
+function writeData(sdk: FirestoreSdk, data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) {
     if (v === REMOVE_FIELD) {
-      out[k] = deleteField();
+      out[k] = sdk.deleteField();
       continue;
     }
     const millis = (v as { millis?: unknown } | null)?.millis;
-    out[k] = typeof millis === 'number' ? Timestamp.fromMillis(millis) : isPlainObject(v) ? writeData(v) : v;
+    out[k] =
+      typeof millis === 'number'
+        ? sdk.Timestamp.fromMillis(millis)
+        : isPlainObject(v)
+          ? writeData(sdk, v)
+          : v;
   }
   return out;
 }
 
 function accountFrom(user: User, claims: Record<string, unknown>): StaffAccount {
-  return { uid: user.uid, email: user.email ?? '', staff: claims.staff === true, admin: claims.admin === true };
+  return {
+    uid: user.uid,
+    email: user.email ?? '',
+    staff: claims.staff === true,
+    admin: claims.admin === true,
+  };
 }
 
 export function createStaffCloud(
@@ -182,16 +179,14 @@ export function createStaffCloud(
         APP_NAME,
       );
     const auth = makeAuth(app);
-    const firestore = getFirestore(app);
     const functions = getFunctions(app, 'us-central1');
     if (config.emulatorHost) {
       connectAuthEmulator(auth, `http://${config.emulatorHost}:${config.authPort}`, {
         disableWarnings: true,
       });
-      connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
       connectFunctionsEmulator(functions, config.emulatorHost, config.functionsPort);
     }
-    clients = { auth, firestore, functions };
+    clients = { auth, functions };
     if (options.keepSession) {
       onIdTokenChanged(auth, (user) => {
         if (!user) {
@@ -212,12 +207,31 @@ export function createStaffCloud(
     return clients;
   }
 
+  // The database's client, made on first use; a failed fetch of its code is tried again next time.
+  let database: Promise<Database> | null = null;
+  function databaseOf(): Promise<Database> {
+    database ??= importFirestoreSdk().then((sdk) => {
+      const firestore = sdk.getFirestore(setUp().auth.app);
+      const config = AppConfig.firebase;
+      if (config.emulatorHost)
+        sdk.connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
+      return { sdk, firestore };
+    });
+    database.catch(() => {
+      database = null;
+    });
+    return database;
+  }
+
   async function accountOf(user: User): Promise<StaffAccount> {
     return accountFrom(user, (await user.getIdTokenResult()).claims);
   }
 
   async function read(q: StaffQuery): Promise<StaffDocument[]> {
-    const { auth, firestore } = setUp();
+    const { auth } = setUp();
+    // The SDK's code comes beside the read: its types are what the documents are given in.
+    const ready = databaseOf();
+    ready.catch(() => undefined);
     let rows: RestRow[] | null = null;
     const early = options.keepSession ? takeEarlyRead(q) : null;
     if (early) rows = await early.catch(() => null);
@@ -227,25 +241,26 @@ export function createStaffCloud(
       if (!user) throw new Error('The query needs a signed-in account');
       rows = await fetchRows(q, await user.getIdToken());
     }
+    const db = await ready;
     return rows.flatMap((row) => {
       if (!row.document) return [];
-      const data = fieldsFromRest(row.document.fields, firestore);
+      const data = fieldsFromRest(row.document.fields, db);
       return [
         {
           id: row.document.name.split('/').pop() ?? '',
-          data: readData(data),
-          version: versionOf(data.updatedAt),
+          data: readData(db.sdk, data),
+          version: versionOf(db.sdk, data.updatedAt),
         },
       ];
     });
   }
 
-  function buildQuery(q: StaffQuery) {
+  function buildQuery({ sdk, firestore }: Database, q: StaffQuery) {
     const constraints: QueryConstraint[] = [];
-    for (const f of q.where ?? []) constraints.push(where(f.field, '==', f.value));
-    for (const o of q.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
-    if (q.limit !== undefined) constraints.push(limit(q.limit));
-    return makeQuery(collection(setUp().firestore, q.collection), ...constraints);
+    for (const f of q.where ?? []) constraints.push(sdk.where(f.field, '==', f.value));
+    for (const o of q.orderBy ?? []) constraints.push(sdk.orderBy(o.field, o.direction));
+    if (q.limit !== undefined) constraints.push(sdk.limit(q.limit));
+    return sdk.query(sdk.collection(firestore, q.collection), ...constraints);
   }
 
   return {
@@ -326,24 +341,27 @@ export function createStaffCloud(
       let stopped = false;
       const start = () => {
         if (stopped) return;
-        stop = onSnapshot(
-          buildQuery(q),
-          { includeMetadataChanges: true },
-          (snapshot) => {
-            const fromCache = snapshot.metadata.fromCache;
-            if (fromCache && heard === 'read') return;
-            if (!fromCache) heard = 'listener';
-            const documents: StaffDocument[] = snapshot.docs.map((d) => {
-              const data = d.data();
-              return { id: d.id, data: readData(data), version: versionOf(data.updatedAt) };
-            });
-            onNext(documents, fromCache);
-          },
-          (error) => {
-            heard = 'listener';
-            onError(error);
-          },
-        );
+        databaseOf().then((db) => {
+          if (stopped) return;
+          stop = db.sdk.onSnapshot(
+            buildQuery(db, q),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              const fromCache = snapshot.metadata.fromCache;
+              if (fromCache && heard === 'read') return;
+              if (!fromCache) heard = 'listener';
+              const documents: StaffDocument[] = snapshot.docs.map((d) => {
+                const data = d.data();
+                return { id: d.id, data: readData(db.sdk, data), version: versionOf(db.sdk, data.updatedAt) };
+              });
+              onNext(documents, fromCache);
+            },
+            (error) => {
+              heard = 'listener';
+              onError(error);
+            },
+          );
+        }, onError);
       };
       if (options?.first) {
         // The listener starts once the read has its answer: run side by side, the two queries
@@ -370,42 +388,49 @@ export function createStaffCloud(
     read,
 
     async count(q) {
-      const snapshot = await getCountFromServer(buildQuery(q));
+      const db = await databaseOf();
+      const snapshot = await db.sdk.getCountFromServer(buildQuery(db, q));
       return snapshot.data().count;
     },
 
-    newId(name) {
-      return doc(collection(setUp().firestore, name)).id;
-    },
+    newId: () => newDocumentId(),
 
     async save(write, timeoutMs = SAVE_TIMEOUT_MS) {
-      const { auth, firestore } = setUp();
+      const { auth } = setUp();
       const uid = auth.currentUser?.uid;
       if (!uid) throw new NotSavedError('refused', 'unauthenticated');
-      const ref = doc(firestore, write.collection, write.id);
-      const transaction = runTransaction(
-        firestore,
-        async (tx) => {
-          const stored = await tx.get(ref);
-          if (write.kind === 'create') {
-            if (stored.exists()) throw new StaleCopyError();
-            tx.set(ref, {
-              ...writeData(write.data),
-              ...(write.stampCreated === false ? {} : { timestampCreated: serverTimestamp() }),
-              updatedAt: serverTimestamp(),
-              updatedBy: uid,
-            });
-            return;
-          }
-          if (!stored.exists() || versionOf(stored.get('updatedAt')) !== write.version) {
-            throw new StaleCopyError();
-          }
-          if (write.kind === 'delete') tx.delete(ref);
-          else tx.update(ref, { ...writeData(write.data), updatedAt: serverTimestamp(), updatedBy: uid });
-        },
-        // A refusal is final: another attempt would only be refused again, or wait longer.
-        { maxAttempts: 1 },
-      );
+      // The wait for the SDK's code counts in the save's time.
+      const transaction = databaseOf().then(({ sdk, firestore }) => {
+        const ref = sdk.doc(firestore, write.collection, write.id);
+        return sdk.runTransaction(
+          firestore,
+          async (tx) => {
+            const stored = await tx.get(ref);
+            if (write.kind === 'create') {
+              if (stored.exists()) throw new StaleCopyError();
+              tx.set(ref, {
+                ...writeData(sdk, write.data),
+                ...(write.stampCreated === false ? {} : { timestampCreated: sdk.serverTimestamp() }),
+                updatedAt: sdk.serverTimestamp(),
+                updatedBy: uid,
+              });
+              return;
+            }
+            if (!stored.exists() || versionOf(sdk, stored.get('updatedAt')) !== write.version) {
+              throw new StaleCopyError();
+            }
+            if (write.kind === 'delete') tx.delete(ref);
+            else
+              tx.update(ref, {
+                ...writeData(sdk, write.data),
+                updatedAt: sdk.serverTimestamp(),
+                updatedBy: uid,
+              });
+          },
+          // A refusal is final: another attempt would only be refused again, or wait longer.
+          { maxAttempts: 1 },
+        );
+      });
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new NotSavedError('timeout', null)), timeoutMs);

@@ -82,6 +82,7 @@ export const firebase: FirebasePlatform = {
   keepsReadsOnDevice: false,
   keepsWritesOnDevice: false,
   initializeApp: async () => undefined,
+  loadDatabaseAfter: () => undefined,
   async signInAnonymously() {
     fakeCloud.signInCalls += 1;
     if (fakeCloud.signIn instanceof Error) throw fakeCloud.signIn;

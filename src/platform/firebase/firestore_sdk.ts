@@ -1,0 +1,31 @@
+// The database client's code, in one module: in the browser it is a file of its own, fetched
+// once the first screen is drawn (see firestore_sdk_import.web.ts), and both the members' app and
+// the staff console take it from here, so that it is in neither of their first files.
+export {
+  arrayUnion,
+  Bytes,
+  collection,
+  connectFirestoreEmulator,
+  deleteField,
+  doc,
+  documentId,
+  GeoPoint,
+  getCountFromServer,
+  getDocFromServer,
+  getDocsFromServer,
+  getFirestore,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
