@@ -392,3 +392,49 @@ describe("Home's preview at the splash's end", () => {
     }
   });
 });
+
+// The database client's file is fetched once the first screen's content has painted, by the page
+// itself (compiled off the page's thread as it arrives), and the offline copy is set up after it.
+test.each([
+  ['Home', '/', 'Lumora'],
+  ['a chapter a link opened', '/bible/John/3', 'John — Ch. 3'],
+])('%s: the database client comes after the first screen’s largest paint, from the network, then the offline copy', async (_, path, title) => {
+  const { context, page } = await newPage(app, { ...PHONE, serviceWorkers: 'allow' });
+  try {
+    await stubOutside(context);
+    await context.addInitScript(() => {
+      const seen = { lcp: [] as number[], registeredAt: null as number | null };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.lcp.push(e.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        seen.registeredAt ??= performance.now();
+        return register(...args);
+      };
+    });
+    await page.goto(`${app.baseUrl}${path}`);
+    await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: SHELL_TIMEOUT_MS });
+    const sdk = await page.waitForFunction(
+      () => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/firestore_sdk-')) as PerformanceResourceTiming | undefined;
+        const seen = (window as unknown as { __seen: { lcp: number[]; registeredAt: number | null } }).__seen;
+        return entry && seen.registeredAt !== null
+          ? { askedAt: entry.startTime, viaWorker: entry.workerStart > 0, ...seen }
+          : null;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const { askedAt, viaWorker, lcp, registeredAt } = (await sdk.jsonValue())!;
+    expect(lcp.length).toBeGreaterThan(0);
+    expect(askedAt).toBeGreaterThan(Math.max(...lcp));
+    expect(viaWorker).toBe(false);
+    expect(registeredAt!).toBeGreaterThan(askedAt);
+  } finally {
+    await context.close();
+  }
+});
