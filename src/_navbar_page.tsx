@@ -91,11 +91,10 @@ export function NavbarPage() {
       live = false;
     };
   }, [opening]);
+  // Once drawn, it stays drawn (covered again by a screen opened from it, it keeps its tab).
   const [drawnOnce, markDrawn] = useState(false);
   const drawn = drawnOnce || (focused && opening === null);
-  useEffect(() => {
-    if (drawn && !drawnOnce) markDrawn(true);
-  }, [drawn, drawnOnce]);
+  if (drawn && !drawnOnce) markDrawn(true);
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
