@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -79,22 +79,23 @@ export function NavbarPage() {
   // Opened under the screen of a link, the shell is covered: its tab is drawn when the member
   // comes back to it, as any tab is when chosen, and not in the first moments of the screen they
   // asked for. While the link's stack is still being opened, the shell shows alone for a moment.
-  const focused = useIsFocused();
-  const [opening, setOpening] = useState(linkedStackOpening);
+  // Once drawn, it stays drawn, under the screens opened from it too.
+  const navigation = useNavigation();
+  const [drawn, markDrawn] = useState(() => navigation.isFocused() && linkedStackOpening() === null);
   useEffect(() => {
-    if (!opening) return;
+    const unsubscribe = navigation.addListener('focus', () => {
+      if (linkedStackOpening() === null) markDrawn(true);
+    });
     let live = true;
-    void opening.then(() => {
-      if (live) setOpening(null);
+    // A link whose screen could not be opened leaves the shell on top.
+    void linkedStackOpening()?.then(() => {
+      if (live && navigation.isFocused()) markDrawn(true);
     });
     return () => {
       live = false;
+      unsubscribe();
     };
-  }, [opening]);
-  // Once drawn, it stays drawn (covered again by a screen opened from it, it keeps its tab).
-  const [drawnOnce, markDrawn] = useState(false);
-  const drawn = drawnOnce || (focused && opening === null);
-  if (drawn && !drawnOnce) markDrawn(true);
+  }, [navigation]);
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>

@@ -7,7 +7,8 @@ import {
 import type { Firestore, Query, QueryConstraint, QuerySnapshot } from 'firebase/firestore';
 
 import { AppConfig } from '../../config';
-import { importFirestoreSdk, type FirestoreSdk } from './firestore_sdk_import';
+import { databaseClient, type Database } from './database_client';
+import type { FirestoreSdk } from './firestore_sdk_import';
 import { newDocumentId } from './new_id';
 import type {
   AuthUser,
@@ -59,11 +60,6 @@ function buildQuery({ sdk, firestore }: Database, q: CollectionQuery): Query {
   if (q.startAfter) constraints.push(sdk.startAfter(...q.startAfter.map(value)));
   if (q.limit !== undefined) constraints.push(sdk.limit(q.limit));
   return sdk.query(sdk.collection(firestore, q.collection), ...constraints);
-}
-
-interface Database {
-  sdk: FirestoreSdk;
-  firestore: Firestore;
 }
 
 /**
@@ -128,25 +124,17 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     return auth;
   }
 
-  // The database's client is made on first use, once `after` has settled: the browser then
-  // fetches its code. A failed fetch is not kept, so that the next use tries again.
+  // What the database's client waits for before it is made (start-up's first screen); once it has
+  // been asked for, a later wait changes nothing.
   let after: Promise<unknown> = Promise.resolve();
-  let database: Promise<Database> | null = null;
-  function databaseOf(): Promise<Database> {
-    database ??= after
-      .then(() => importFirestoreSdk())
-      .then((sdk) => {
-        const config = AppConfig.firebase;
-        const firestore = factories.firestore(appOf(), sdk);
-        if (config.emulatorHost)
-          sdk.connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
-        return { sdk, firestore };
-      });
-    database.catch(() => {
-      database = null;
-    });
-    return database;
-  }
+  let asked = false;
+  const databaseOf = databaseClient(
+    () => {
+      asked = true;
+      return after;
+    },
+    (sdk) => factories.firestore(appOf(), sdk),
+  );
 
   function user(u: { uid: string } | null): AuthUser | null {
     return u ? { uid: u.uid } : null;
@@ -208,7 +196,7 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
     },
 
     loadDatabaseAfter(signal) {
-      if (database) return;
+      if (asked) return;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((r) => (timer = setTimeout(r, DATABASE_WAIT_MS)));
       after = Promise.race([signal.catch(() => undefined), late]).finally(() => clearTimeout(timer));

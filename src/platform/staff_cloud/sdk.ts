@@ -8,7 +8,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { Firestore, QueryConstraint } from 'firebase/firestore';
+import type { QueryConstraint } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { AppConfig } from '../../config';
@@ -26,7 +26,8 @@ import {
 } from './types';
 import { keepSession, keptSession, takeEarlyRead } from './early_read';
 import { fetchRows, type RestRow, type RestValue } from './rest';
-import { importFirestoreSdk, type FirestoreSdk } from '../firebase/firestore_sdk_import';
+import { databaseClient, type Database } from '../firebase/database_client';
+import type { FirestoreSdk } from '../firebase/firestore_sdk_import';
 import { newDocumentId } from '../firebase/new_id';
 
 const APP_NAME = 'staff';
@@ -39,11 +40,6 @@ interface Clients {
 }
 
 /** The database's client with the SDK's code it came from (fetched on first use in the browser). */
-interface Database {
-  sdk: FirestoreSdk;
-  firestore: Firestore;
-}
-
 function codeOf(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : null;
@@ -207,21 +203,10 @@ export function createStaffCloud(
     return clients;
   }
 
-  // The database's client, made on first use; a failed fetch of its code is tried again next time.
-  let database: Promise<Database> | null = null;
-  function databaseOf(): Promise<Database> {
-    database ??= importFirestoreSdk().then((sdk) => {
-      const firestore = sdk.getFirestore(setUp().auth.app);
-      const config = AppConfig.firebase;
-      if (config.emulatorHost)
-        sdk.connectFirestoreEmulator(firestore, config.emulatorHost, config.firestorePort);
-      return { sdk, firestore };
-    });
-    database.catch(() => {
-      database = null;
-    });
-    return database;
-  }
+  const databaseOf = databaseClient(
+    () => Promise.resolve(),
+    (sdk) => sdk.getFirestore(setUp().auth.app),
+  );
 
   async function accountOf(user: User): Promise<StaffAccount> {
     return accountFrom(user, (await user.getIdTokenResult()).claims);
