@@ -20,6 +20,8 @@ const AFTER_SPLASH_META = 'lumora:after-splash';
 export function fetchAfterSplashAhead(): void {
   const href = document.querySelector<HTMLMetaElement>(`meta[name="${AFTER_SPLASH_META}"]`)?.content;
   if (!href) return;
+  // Opened at another address than Home's, the page has asked for it already.
+  if (document.querySelector(`link[rel="preload"][href="${href}"]`)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';

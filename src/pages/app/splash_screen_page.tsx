@@ -82,8 +82,9 @@ export function SplashScreenPage() {
     setTimeout(() => {
       if (previewHome) showPreview(true);
       // The rest of the app is there by now (in the browser it loads while the splash shows, and
-      // on Home runs once the preview has painted); if it is not, the start waits for it. A failure to load it leaves the splash, with the reason on
-      // the console, as a failed start-up step does.
+      // on Home runs once the preview has painted); if it is not, the start waits for it. A
+      // failure to load it leaves the splash, with the reason on the console, as a failed start-up
+      // step does.
       const start = (rest: AfterSplashModule) => {
         const signedIn = rest.startAfterSplashDelay(scope);
         let handedOver = false;

@@ -7,59 +7,13 @@ import { insets, ZCard } from '../../components/z_card';
 import { useAppTheme } from '../../components/use_theme';
 import { CARD_PICTURE_STYLE, HOME_CARD_MARGIN, HOME_PICTURES, VERSE_CARD_PADDING } from './card_layout';
 import { CARD_PICTURES } from './card_pictures';
+import { largestPaint } from '../../platform/largest_paint';
 
 /** How long the preview waits for its pictures before it lets the app go on without them. */
 export const PREVIEW_PICTURES_WAIT_MS = 1000;
 
 /** The verse's lines the preview keeps room for: the middle of the year's verses at a phone's width. */
 const VERSE_LINES = 3;
-
-/** How long, once the pictures have loaded, the preview waits to hear that one has been painted. */
-const PAINT_WAIT_MS = 300;
-
-/**
- * Calls `done` once the browser reports a picture painted since `since` as the page's largest
- * paint, so that what runs next comes after that paint as the browser counts it (a frame or two
- * after the picture loads, a frame later than two animation frames now and then). Where that is
- * not reported, or not within PAINT_WAIT_MS, after two frames. Returns what cancels it.
- */
-function whenPicturePainted(since: number, done: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame = 0;
-  let observer: PerformanceObserver | undefined;
-  let called = false;
-  const finish = () => {
-    if (called) return;
-    called = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    timer = setTimeout(done, 0);
-  };
-  const afterTwoFrames = () => {
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(finish);
-    });
-  };
-  if (
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-  ) {
-    observer = new PerformanceObserver((list) => {
-      const entries = list.getEntries() as (PerformanceEntry & { url?: string })[];
-      if (entries.some((e) => e.url && e.startTime >= since)) finish();
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    timer = setTimeout(afterTwoFrames, PAINT_WAIT_MS);
-  } else {
-    afterTwoFrames();
-  }
-  return () => {
-    called = true;
-    observer?.disconnect();
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * Home as the shell is about to draw it, made of what the first file has: the bars, the verse
@@ -82,7 +36,7 @@ export function HomePreview({ label, onPainted }: { label: string; onPainted: ()
   const [shownAt] = useState(() => performance.now());
   useEffect(() => {
     if (!ready) return;
-    return whenPicturePainted(shownAt, onPainted);
+    return largestPaint.pictureSince(shownAt, onPainted);
   }, [ready, shownAt, onPainted]);
   const onSettled = () => settle((n) => n + 1);
 
