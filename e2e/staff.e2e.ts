@@ -562,7 +562,7 @@ test('People: an admin adds someone (the one-time password shows once), makes th
   const added = `added-${randomUUID().slice(0, 8)}@lumora.test`;
   const { context, page } = await openConsole(email, '/staff/people');
   try {
-    await page.getByText(email, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('main').getByText(email, { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Email', { exact: true }).fill(added);
     await page.getByRole('button', { name: 'Add to staff', exact: true }).click();
     const shown = page.getByText(/can sign in now with this one-time password, shown only once: /);
