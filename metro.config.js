@@ -28,6 +28,9 @@ const NO_QUERY_REGEX = path.join(__dirname, 'src', 'platform', 'firebase', 'no_q
 // So is the developer-tools client that expo-sqlite asks for in development builds only.
 const NO_DEVTOOLS = path.join(__dirname, 'src', 'platform', 'sqlite', 'no_devtools.js');
 const PRODUCTION = process.env.NODE_ENV === 'production';
+// And the browser's animated lists, which would bring the React Native list into the first file.
+const NO_ANIMATED_LIST = path.join(__dirname, 'src', 'platform', 'lists', 'no_animated_list.js');
+const ANIMATED_LIST = /^\.\/components\/Animated(FlatList|SectionList)$/;
 // A browser build with no App Check site key (any demo- project, or a church that has not turned
 // App Check on: src/config.ts reads the same two settings) never starts App Check, so its client
 // is left out too. The key is a build setting, so a build that has one carries the real client.
@@ -38,6 +41,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 're2js') return { type: 'sourceFile', filePath: NO_QUERY_REGEX };
   if (APP_CHECK_OFF && platform === 'web' && moduleName === 'firebase/app-check')
     return { type: 'sourceFile', filePath: NO_APP_CHECK };
+  if (
+    platform === 'web' &&
+    ANIMATED_LIST.test(moduleName) &&
+    /[\\/]react-native-web[\\/].*[\\/]Animated[\\/]Animated\.js$/.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
   if (PRODUCTION && moduleName === 'expo/devtools' && /[\\/]expo-sqlite[\\/]/.test(context.originModulePath))
     return { type: 'sourceFile', filePath: NO_DEVTOOLS };
   return context.resolveRequest(context, moduleName, platform);

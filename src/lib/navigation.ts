@@ -89,7 +89,7 @@ export function holdLaunchLink(
   launchLink = routes.length > 0 ? { routes, oneEntryEach } : null;
 }
 
-/** The stack a link is waiting to show, for tests. */
+/** The stack a link is waiting to show, null when the app opens on Home. */
 export function heldLaunchLink(): readonly LinkedRoute[] | null {
   return launchLink?.routes ?? null;
 }

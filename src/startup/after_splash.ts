@@ -55,8 +55,8 @@ const firstScreenPainted = new Promise<void>((resolve) => (markFirstScreenDrawn 
  * own, which no first screen needs, and fetched beside the rest it would only hold that screen back
  * on a slow network. The offline copy is set up after it.
  */
-export function firstScreenDrawn(): void {
-  void largestPaint.settled().then(() => {
+export function firstScreenDrawn(): Promise<void> {
+  return largestPaint.settled().then(() => {
     markFirstScreenDrawn();
     offlineCopy.firstScreenDrawn();
   });
@@ -64,11 +64,19 @@ export function firstScreenDrawn(): void {
 
 /**
  * What the splash starts when its delay is over: sign-in, the app's language and the Bible reading
- * state with the day's verse. The promise is theirs together, which decides when the splash hands
- * over: the first screen is in the member's language, with its verse, from its first frame.
+ * state with the day's verse. `onDevice` is the last two together: the first screen is in the
+ * member's language, with its verse, from its first frame. `signedIn` is sign-in's own.
+ *
+ * Opening on a link, the linked screen shows what the device holds, and sign-in waits for
+ * `signInAfter`, that screen's content painted: its answer (the user, then the streams it starts)
+ * would otherwise land in the middle of that screen's first render.
  */
-export function startAfterSplashDelay(scope: HolderScope): Promise<unknown> {
-  const signedIn = scope.get(AuthProvider).init();
+export function startAfterSplashDelay(
+  scope: HolderScope,
+  { signInAfter }: { signInAfter?: Promise<unknown> } = {},
+): { signedIn: Promise<unknown>; onDevice: Promise<unknown> } {
+  const auth = scope.get(AuthProvider);
+  const signedIn = signInAfter ? signInAfter.then(() => auth.init()) : auth.init();
   const language = scope.get(AppLanguageProvider).init();
   const bible = scope.get(BibleProvider);
   // Home's first card is the day's verse: read while the splash still shows, it is drawn with
@@ -77,5 +85,5 @@ export function startAfterSplashDelay(scope: HolderScope): Promise<unknown> {
     .initState()
     .then(() => readVerseOfTheDay(new Date(), bible.language))
     .catch(() => undefined);
-  return Promise.all([signedIn, language, verse]);
+  return { signedIn, onDevice: Promise.all([language, verse]) };
 }

@@ -240,3 +240,36 @@ describe('after a launch screen drawn by the platform', () => {
     await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('NavbarPage'));
   });
 });
+
+// A link opens on what the device holds: a slow sign-in does not hold the linked screen back, and
+// its answer does not land in the middle of that screen's first render.
+test('opening on a link: the hand-over waits for the device alone, and sign-in starts once the linked screen has painted', async () => {
+  const signIn = jest.spyOn(firebase, 'signInAnonymously');
+  navigation.holdLaunchLink([{ name: 'NavbarPage' }, { name: 'BibleVersesPage', params: { book: 43, chapter: 3 } }], {
+    oneEntryEach: false,
+  });
+  try {
+    const view = renderSplash();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(replaceAll).toHaveBeenCalledWith('NavbarPage');
+    expect(initState).toHaveBeenCalledTimes(1);
+    // Not after the 1 s that a slow sign-in is given elsewhere either.
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(signIn).not.toHaveBeenCalled();
+
+    // The splash goes once the linked screen is committed; sign-in follows that screen's paint.
+    screen.unmount();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view.scope.get(AuthProvider).user).toEqual({ uid: 'ui-user' }));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  } finally {
+    navigation.holdLaunchLink([], { oneEntryEach: false });
+  }
+});

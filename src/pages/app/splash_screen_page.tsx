@@ -11,7 +11,7 @@ import {
 import { landmark } from '../../components/a11y';
 import { PulsingGrid } from '../../components/animations/pulsing_grid';
 import { useScope } from '../../lib/holder_scope';
-import { linkedStackOpening, replaceAll } from '../../lib/navigation';
+import { heldLaunchLink, linkedStackOpening, replaceAll } from '../../lib/navigation';
 import { launchScreen } from '../../platform/launch_screen';
 import { localization } from '../../platform/localization';
 import { CardPicturesAhead } from '../home/card_pictures';
@@ -36,7 +36,8 @@ const WAVE_PERIOD_MS = 1500;
 /**
  * The first screen: a loading animation, and two seconds later the start of sign-in and of the
  * Bible reading state. It hands over to the shell as soon as sign-in has settled, succeeded or
- * failed, and at the latest a second later: the Bible, the favourites, the hymns and the theme are
+ * failed (opening on a link, once the language and the Bible state are read), and at the latest a
+ * second later: the Bible, the favourites, the hymns and the theme are
  * on the device and need no network, and a sign-in that failed or is slow goes on in the
  * background.
  */
@@ -47,6 +48,13 @@ export function SplashScreenPage() {
   // In the browser, opening on Home, the splash ends on Home's preview (after_splash_ready.ts).
   const [previewHome] = useState(startsOnHomePreview);
   const [previewShown, showPreview] = useState(false);
+  const [opensOnLink] = useState(() => heldLaunchLink() !== null);
+  // Resolved once the first screen after this one has painted its content.
+  const [firstScreen] = useState(() => {
+    let painted!: () => void;
+    const promise = new Promise<void>((resolve) => (painted = resolve));
+    return { promise, painted };
+  });
   // In the browser the page itself has drawn this screen's grid since its first frame: this one
   // takes its place in the same frame, with its wave where that one is.
   const [launch] = useState(() => {
@@ -58,16 +66,22 @@ export function SplashScreenPage() {
   });
   useLayoutEffect(() => launchScreen.hide(), []);
   // Gone means the first screen after it is committed (a link's, once its stack is open): once
-  // that frame is painted, what waits for it (the database's client) may start.
+  // that frame is painted, what waits for it (the database's client, and on a link sign-in) may
+  // start.
   useEffect(
     () => () => {
       const drawn = () =>
-        requestAnimationFrame(() => setTimeout(() => afterSplashReadyNow()?.firstScreenDrawn(), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const rest = afterSplashReadyNow();
+            if (rest) void rest.firstScreenDrawn().then(firstScreen.painted);
+          }, 0),
+        );
       const opening = linkedStackOpening();
       if (opening) void opening.then(drawn);
       else drawn();
     },
-    [],
+    [firstScreen],
   );
 
   // _SplashScreenPageState's creation: a one-shot delay, never cancelled. The holders are asked
@@ -86,7 +100,9 @@ export function SplashScreenPage() {
       // failure to load it leaves the splash, with the reason on the console, as a failed start-up
       // step does.
       const start = (rest: AfterSplashModule) => {
-        const signedIn = rest.startAfterSplashDelay(scope);
+        const { signedIn, onDevice } = rest.startAfterSplashDelay(scope, {
+          signInAfter: opensOnLink ? firstScreen.promise : undefined,
+        });
         let handedOver = false;
         // Whichever comes first hands over; the other finds nothing left to do, and the wait is
         // dropped so that nothing of the splash outlives it.
@@ -99,7 +115,11 @@ export function SplashScreenPage() {
           // in short slices, and a tap meanwhile does not wait for all of it.
           startTransition(() => replaceAll('NavbarPage'));
         }
-        signedIn.then(handOver, handOver);
+        // A link names the screen the member came for, and it shows what the device holds until
+        // sign-in brings the rest: it does not wait for sign-in, which starts once it has painted.
+        // Home, whose lists come in once signed in, does.
+        const settled = opensOnLink ? onDevice : Promise.all([signedIn, onDevice]);
+        settled.then(handOver, handOver);
       };
       const now = afterSplashReadyNow();
       if (now) start(now);
@@ -110,7 +130,7 @@ export function SplashScreenPage() {
           console.error(error);
         });
     }, delay);
-  }, [scope, launch, previewHome]);
+  }, [scope, launch, previewHome, opensOnLink, firstScreen]);
 
   return (
     <View

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Text, TextInput, View } from 'react-native';
 
 import { useT } from '../../lib/i18n';
 import { LoadFailed } from '../../components/load_failed';
@@ -100,7 +101,7 @@ export function BibleNotesPage() {
       {marks.loaded && marks.notes.length > 0 && notes.length === 0
         ? quiet(t('notes.noneFound'), 'no-notes-found')
         : null}
-      <FlatList
+      <FlashList
         data={notes}
         keyExtractor={(n) => n.id}
         renderItem={({ item }) => {

@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { SectionTitle } from '../../components/section_title';
 import { PageScaffold } from '../../components/title_bar';
@@ -380,12 +381,11 @@ export function PlanPage() {
     : [];
   return (
     <PageScaffold title={planName(plan, t)} titleWeight="600">
-      <FlatList
+      <FlashList
         testID="plan-page"
         data={days}
         keyExtractor={(n) => String(n)}
         ListHeaderComponent={header}
-        initialNumToRender={20}
         renderItem={({ item: n }) => {
           const label = t('plans.dayRow', {
             day: n,

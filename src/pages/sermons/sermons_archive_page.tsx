@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useT } from '../../lib/i18n';
 import { PageScaffold } from '../../components/title_bar';
@@ -164,7 +165,7 @@ export function SermonsArchivePage() {
           {empty}
         </Text>
       ) : (
-        <FlatList
+        <FlashList
           data={shown}
           keyExtractor={(s, i) => s.id ?? `at-${i}`}
           renderItem={({ item }) => <SermonRow sermon={item} language={language} />}
