@@ -7,8 +7,8 @@ import {
 import type { Firestore, Query, QueryConstraint, QuerySnapshot } from 'firebase/firestore';
 
 import { AppConfig } from '../../config';
+import { importFirestoreSdk, type FirestoreSdk } from './firestore_sdk_import';
 import { databaseClient, type Database } from './database_client';
-import type { FirestoreSdk } from './firestore_sdk_import';
 import { newDocumentId } from './new_id';
 import type {
   AuthUser,
@@ -200,6 +200,10 @@ export function createFirebasePlatform(factories: ClientFactories): FirebasePlat
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((r) => (timer = setTimeout(r, DATABASE_WAIT_MS)));
       after = Promise.race([signal.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+      // Every first screen soon needs the database (sign-in's user record, then the live lists):
+      // its code is fetched once the wait is over, not when first asked for. A failed fetch is
+      // not kept; the first use fetches it again.
+      void after.then(() => importFirestoreSdk()).catch(() => undefined);
     },
 
     async signInAnonymously() {
