@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
@@ -221,6 +221,14 @@ export function VerseList({
   const [initialAt] = useState(at);
   const [drawAhead, setDrawAhead] = useState(false);
   const shown = items.length > 0;
+  // A screen with its list is pushed through the navigator's store, which React renders at once,
+  // in one task: on a phone's CPU the list's first build made that the longest task of the start.
+  // The list is built in a transition after the screen's first frame instead, in short slices, so
+  // that a tap meanwhile does not wait for all of it. Every later change is made at once.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    if (shown && !filled) startTransition(() => setFilled(true));
+  }, [shown, filled]);
   useEffect(() => {
     if (!shown || drawAhead) return;
     const timer = setTimeout(() => setDrawAhead(true), DRAW_AHEAD_AFTER_MS);
@@ -287,7 +295,7 @@ export function VerseList({
 
   // An emptied list (the last favourite unmarked) is shown as nothing at all: the list would keep
   // the cell it had.
-  if (items.length === 0) return null;
+  if (items.length === 0 || !filled) return null;
   return (
     <FlashList
       ref={list}
