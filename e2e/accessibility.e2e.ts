@@ -172,6 +172,8 @@ async function tour(page: Page, check: (screen: string) => Promise<void>) {
   await button(page, 'Change theme').click();
   await page.getByTestId('theme-chooser').waitFor();
   await check('theme chooser');
+  // The sheet takes Escape once it has slid in and become the page's dialog.
+  await page.getByRole('dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('theme-chooser').waitFor({ state: 'detached' });
 
