@@ -295,7 +295,7 @@ export function VerseList({
 
   // An emptied list (the last favourite unmarked) is shown as nothing at all: the list would keep
   // the cell it had.
-  if (items.length === 0 || !filled) return null;
+  if (!shown || !filled) return null;
   return (
     <FlashList
       ref={list}
