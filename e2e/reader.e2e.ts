@@ -78,7 +78,15 @@ async function scrollVerseToTop(page: Page, verse: number) {
 /** A press held past the long-press delay. */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  // The line of sermons preached on the chapter can come in above the verses a moment later and
+  // move them: the press waits until the target stays where it is.
+  let box = (await target.boundingBox())!;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.waitForTimeout(300);
+    const now = (await target.boundingBox())!;
+    if (Math.abs(now.y - box.y) < 1) break;
+    box = now;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
   await page.mouse.down();
   await page.waitForTimeout(800);
