@@ -14,6 +14,7 @@ import {
   button,
   eventually,
   heading,
+  longPressVerse,
   openApp,
   startWebApp,
   type OpenedApp,
@@ -73,24 +74,6 @@ async function scrollVerseToTop(page: Page, verse: number) {
     await list.evaluate((el, by) => el.scrollBy(0, by), off);
     await page.waitForTimeout(300);
   }
-}
-
-/** A press held past the long-press delay. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
-  await target.scrollIntoViewIfNeeded();
-  // The line of sermons preached on the chapter can come in above the verses a moment later and
-  // move them: the press waits until the target stays where it is.
-  let box = (await target.boundingBox())!;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.waitForTimeout(300);
-    const now = (await target.boundingBox())!;
-    if (Math.abs(now.y - box.y) < 1) break;
-    box = now;
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** The stored settings box, as the app keeps it in the browser. */
@@ -223,7 +206,7 @@ test('long-press John 3:16, add 3:17, Copy: the clipboard holds both verses and 
   const { context, page, errors } = await openIn('dark');
   await openJohn3(page);
   await scrollToVerse(page, 16);
-  await longPress(page, verseTile(page, 16));
+  await longPressVerse(page, verseTile(page, 16));
   await page.getByTestId('verse-action-bar').waitFor();
   await verseTile(page, 17).click();
   await page.getByText('2 verses', { exact: true }).waitFor();
@@ -352,7 +335,7 @@ describe.each<Theme>(['dark', 'light'])('in the %s theme', (theme) => {
     problems.push(...(await axeProblems(page, 'home with the verse of the day')));
     await openJohn3(page);
     await scrollToVerse(page, 16);
-    await longPress(page, verseTile(page, 16));
+    await longPressVerse(page, verseTile(page, 16));
     await scrollToVerse(page, 18);
     await verseTile(page, 18).click();
     await page.getByTestId('verse-action-bar').waitFor();

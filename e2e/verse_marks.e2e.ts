@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { button, heading, openApp, startWebApp, type WebApp } from './support/browser';
+import { button, heading, longPressVerse, openApp, startWebApp, type WebApp } from './support/browser';
 
 let app: WebApp;
 
@@ -34,19 +34,6 @@ const verseTile = (page: Page, verse: number) =>
 async function openVerse(page: Page, path: string, verse: number) {
   await page.goto(`${app.baseUrl}${path}`);
   await verseTile(page, verse).waitFor({ timeout: 60_000 });
-}
-
-/** A press held past the long-press delay, which picks the verse for the action bar. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
-  // The list may still be settling at the verse the address named.
-  await page.waitForTimeout(500);
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  await page.getByTestId('verse-action-bar').waitFor();
 }
 
 async function openReadingPage(page: Page) {
@@ -80,7 +67,7 @@ test('marks kept, backed up, and restored in a fresh profile; a damaged file cha
 
   // A highlight on John 3:16, kept across a reload.
   await openVerse(page, '/bible/John/3/16', 16);
-  await longPress(page, verseTile(page, 16));
+  await longPressVerse(page, verseTile(page, 16));
   await button(page, 'Highlight').click();
   await button(page, 'Green').click();
   // On a first visit the marks wait until the Bible's working copy is made (a few seconds).
@@ -93,7 +80,7 @@ test('marks kept, backed up, and restored in a fresh profile; a damaged file cha
 
   // A note on Psalm 23:1, in "My notes", which opens Psalm 23.
   await openVerse(page, '/bible/Psalms/23/1', 1);
-  await longPress(page, verseTile(page, 1));
+  await longPressVerse(page, verseTile(page, 1));
   await button(page, 'Note').click();
   await page.getByTestId('note-text').fill(NOTE);
   await button(page, 'Save note').click();

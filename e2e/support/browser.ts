@@ -165,3 +165,34 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * A long press on a verse, held until the bar of picked verses shows, as a member holds until the
+ * app answers. A press the browser ends as a tap (its long-press timer queued behind the pointer's
+ * release on a busy page) or cancels (the tile moved under it) is pressed again, twice at most.
+ */
+export async function longPressVerse(page: Page, target: ReturnType<Page['locator']>) {
+  const bar = page.getByTestId('verse-action-bar');
+  for (let attempt = 1; ; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    // The press waits until the target stays where it is after its scroll.
+    let box = (await target.boundingBox())!;
+    for (let settle = 0; settle < 10; settle++) {
+      await page.waitForTimeout(300);
+      const now = (await target.boundingBox())!;
+      if (Math.abs(now.y - box.y) < 1) break;
+      box = now;
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+    await page.mouse.down();
+    const shown = await bar
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch((e: unknown) => {
+        if (attempt === 3) throw e;
+        return false;
+      });
+    await page.mouse.up();
+    if (shown) return;
+  }
+}
