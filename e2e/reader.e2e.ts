@@ -21,10 +21,15 @@ import {
   type WebApp,
 } from './support/browser';
 import { CONTRAST_EXCEPTIONS } from './support/contrast_exceptions';
+import { Database, requireSharedEmulator } from './support/emulators';
 
 let app: WebApp;
 
 beforeAll(async () => {
+  await requireSharedEmulator();
+  // The demo content, whose sermons on John 3 give the chapter its "Preached here" line in every
+  // run, whatever the other files left in the shared database.
+  new Database().seed();
   app = await startWebApp();
 });
 
@@ -49,6 +54,9 @@ async function openJohn3(page: Page) {
   await button(page, 'John — Ch. 3').click();
   await heading(page, 'John — Ch. 3').waitFor();
   await verseTile(page, 1).waitFor();
+  // The line comes in above the verses once the sermons are read, and moves them: presses and
+  // scrolls come after it.
+  await page.getByTestId('preached-here').waitFor();
 }
 
 /** The verse list builds only the tiles near the screen: scroll down until the verse's tile is there. */
@@ -65,8 +73,7 @@ async function scrollToVerse(page: Page, verse: number) {
 async function scrollVerseToTop(page: Page, verse: number) {
   await scrollToVerse(page, verse);
   const list = page.locator('[data-testid="verse-list"]');
-  // A line that comes in above the list a moment later (the sermons preached on the chapter, once
-  // they are read) moves the verses: scroll again until the verse stays at the top.
+  // The list settles after a scroll: scroll again until the verse stays at the top.
   for (let attempt = 0; attempt < 10; attempt++) {
     const tileTop = (await verseTile(page, verse).boundingBox())!.y;
     const off = await list.evaluate((el, top) => top - el.getBoundingClientRect().top, tileTop);
